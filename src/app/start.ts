@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { appName } from './config'
+import { ENTRY_ROUTE, TAB_ROUTES, routes } from './routes'
+import { loaders } from './screens'
+import { installFeedback } from '@/platform/feedback'
+import { quitApp } from '@/platform/device'
+import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platform/runtime'
+
+/** Start-up: base configuration (imported above), application object, runtime, entry route. */
+export function start(el: string | Element = '#app'): void {
+  installFeedback()
+  installRuntime({ routes, tabs: TAB_ROUTES, entry: ENTRY_ROUTE, appName, loaders, onQuit: quitApp, history: true })
+  const app = createApp(App)
+  hideTabBar()
+  app.mount(el)
+  startRuntime()
+  window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
+}
+
+declare global {
+  interface Window {
+    /** The route paths on the stack, bottom first: for end-to-end tests and support. */
+    __appStack?: () => string[]
+  }
+}

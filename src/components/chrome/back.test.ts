@@ -1,0 +1,21 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { routes, TAB_ROUTES } from '@/app/routes'
+import { getNavigator, installRuntime } from '@/platform/runtime'
+import { back } from './back'
+
+describe('back action', () => {
+  beforeEach(() => {
+    installRuntime({ routes, tabs: TAB_ROUTES, entry: 'pages/qidong/index', appName: '澈墨坊', loaders: {}, onQuit: () => {} })
+  })
+
+  it('alone on the stack goes home; with screens below goes back one', () => {
+    const n = getNavigator()
+    n.relaunch('/pages/index/search?val=')
+    back()
+    expect(n.stack.map((i) => i.route.path)).toEqual(['pages/index/index'])
+    n.push('/pages/forum/index?fid=1')
+    n.push('/pages/forum/view?fid=2')
+    back()
+    expect(n.top?.route.path).toBe('pages/forum/index')
+  })
+})

@@ -1,0 +1,9 @@
+import { nav } from '@/platform/runtime'
+
+export const HOME = '/pages/index/index'
+
+/** The back action of screens that draw their own header: alone on the stack, home; else one back. */
+export function back(): void {
+  if (nav.stackCount() === 1) nav.switchTab(HOME)
+  else nav.back(1)
+}

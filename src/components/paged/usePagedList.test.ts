@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { effectScope } from 'vue'
+import { baseUrl } from '@/app/config'
+import * as feedback from '@/platform/feedback'
+import { FAIL, fakeServer } from '@/test/fakeServer'
+import { FAIL_TEXT } from '@/net/client'
+import { dealColumns, rowsOfDataKey, usePagedList, type PagedListOptions } from './usePagedList'
+import { footerLanguage, loadMoreText } from './loadMoreText'
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const ok = (data: unknown) => ({ code: 200, data })
+
+function list(opts: Partial<PagedListOptions> = {}) {
+  return effectScope().run(() =>
+    usePagedList({ endpoint: 'art', method: 'POST', pagesize: 3, handling: 'standard', fields: () => ({ tid: '5' }), ...opts }),
+  )!
+}
+
+describe('paged list', () => {
+  let toast: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('loads page after page with the fields and page, and ends on a short page', async () => {
+    const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
+    const l = list()
+    await l.firstLoad()
+    expect(l.isLoadMore.value).toBe(false)
+    await l.nextPage()
+    expect(l.isLoadMore.value).toBe(false)
+    await l.nextPage()
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect([l.isLoadMore.value, l.loadStatus.value]).toEqual([true, 'nomore'])
+    expect(s.sent.map((r) => r.body)).toEqual([{ tid: '5', page: 1 }, { tid: '5', page: 2 }, { tid: '5', page: 3 }])
+    await l.nextPage()
+    expect(s.sent).toHaveLength(3)
+  })
+
+  it('ends at once on a short or empty first page, and on an empty page after a full one', async () => {
+    fakeServer(baseUrl).on('art', ok([]))
+    const a = list()
+    await a.firstLoad()
+    expect([a.isLoadMore.value, a.loadStatus.value]).toEqual([true, 'nomore'])
+
+    fakeServer(baseUrl).on('art', ok(rows(3)), ok([]))
+    const b = list()
+    await b.firstLoad()
+    await b.nextPage()
+    expect(b.list.value).toHaveLength(3)
+    expect(b.loadStatus.value).toBe('nomore')
+  })
+
+  it('ignores a reach of the bottom while a page is loading', async () => {
+    const s = fakeServer(baseUrl).on('art', ok(rows(3)))
+    const l = list()
+    await l.firstLoad()
+    const p = l.nextPage()
+    l.nextPage()
+    await p
+    expect(s.sent).toHaveLength(2)
+    expect(l.page.value).toBe(2)
+  })
+
+  it.each([
+    ['refused, standard', 'standard', { code: 500, msg: '参数错误' }, '参数错误'],
+    ['refused, silent', 'silent', { code: 500, msg: '参数错误' }, null],
+    ['no answer', 'silent', FAIL, FAIL_TEXT],
+  ] as const)('a failed next page (%s) keeps the list and rolls the page back', async (_n, handling, reply, shown) => {
+    const s = fakeServer(baseUrl).on('art', ok(rows(3)), reply, ok(rows(2, 3)))
+    const l = list({ handling })
+    await l.firstLoad()
+    await l.nextPage()
+    expect(l.list.value).toHaveLength(3)
+    expect(l.page.value).toBe(1)
+    expect(l.isLoadMore.value).toBe(false)
+    if (shown) expect(toast).toHaveBeenLastCalledWith(shown)
+    else expect(toast).not.toHaveBeenCalled()
+    await l.nextPage()
+    expect(s.sent.map((r) => r.body.page)).toEqual([1, 2, 2])
+    expect(l.list.value).toHaveLength(5)
+  })
+
+  it('a failed first load leaves page 1', async () => {
+    fakeServer(baseUrl).on('art', FAIL)
+    const l = list()
+    await l.firstLoad()
+    expect([l.page.value, l.isLoadMore.value, l.list.value.length]).toEqual([1, false, 0])
+  })
+
+  it('reads rows where the answer keeps them, and treats a non-list as an empty page', async () => {
+    fakeServer(baseUrl).on('msg_list', ok({ total_num: 2, public: rows(2), private: 'x' }))
+    const pub = list({ endpoint: 'msg_list', method: 'GET', rowsAt: rowsOfDataKey('public') })
+    const priv = list({ endpoint: 'msg_list', method: 'GET', rowsAt: rowsOfDataKey('private') })
+    await Promise.all([pub.firstLoad(), priv.firstLoad()])
+    expect(pub.list.value).toHaveLength(2)
+    expect(priv.list.value).toEqual([])
+    expect(priv.loadStatus.value).toBe('nomore')
+  })
+
+  it('after a reset (tab change) starts again at page 1, drops stale answers, and can page again', async () => {
+    let resolveOld: (v: unknown) => void = () => {}
+    const s = fakeServer(baseUrl).on('art', ok(rows(1)))
+    const l = list()
+    await l.firstLoad()
+    expect(l.loadStatus.value).toBe('nomore')
+    // A slow answer for the old tab arrives after the switch.
+    vi.stubGlobal('fetch', () => new Promise((r) => (resolveOld = r)))
+    const stale = l.reload()
+    fakeServer(baseUrl).on('art', ok(rows(3, 10)), ok(rows(3, 20)))
+    l.reset()
+    await l.firstLoad()
+    resolveOld({ ok: true, text: async () => JSON.stringify(ok(rows(3, 90))) })
+    await stale
+    await l.nextPage()
+    expect(l.list.value.map((r) => r.id)).toEqual([10, 11, 12, 20, 21, 22])
+    expect(s.sent.length).toBeGreaterThan(0)
+  })
+
+  it('deals each page into two columns by position within the page', async () => {
+    expect(dealColumns(['a', 'b', 'c', 'd'], [0, 2])).toEqual({ left: ['a', 'c'], right: ['b', 'd'] })
+    fakeServer(baseUrl).on('nav/6', ok(rows(6)), ok(rows(3, 6)))
+    const l = list({ endpoint: 'nav/6', method: 'GET', pagesize: 6, leftPositions: [0, 2, 4] })
+    await l.firstLoad()
+    await l.nextPage()
+    expect(l.left.value.map((r) => r.id)).toEqual([0, 2, 4, 6, 8])
+    expect(l.right.value.map((r) => r.id)).toEqual([1, 3, 5, 7])
+  })
+
+  it('never throws on malformed answers', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.oneof(fc.json(), fc.constant(FAIL), fc.record({ code: fc.constantFrom(200, '200'), data: fc.anything() })), { minLength: 1, maxLength: 4 }), async (replies) => {
+        fakeServer(baseUrl).on('art', ...replies)
+        const l = list({ leftPositions: [0, 2] })
+        await l.firstLoad()
+        await l.nextPage()
+        await l.nextPage()
+        expect(Array.isArray(l.list.value)).toBe(true)
+        expect(l.page.value).toBeGreaterThanOrEqual(1)
+      }),
+      { numRuns: 100 },
+    )
+  })
+})
+
+describe('load-more footer texts', () => {
+  it.each([
+    ['zh-CN', 'zh-Hans', '没有更多数据了'],
+    ['zh', 'zh-Hans', '没有更多数据了'],
+    ['zh-TW', 'zh-Hant', '沒有更多數據了'],
+    ['zh-Hant-HK', 'zh-Hant', '沒有更多數據了'],
+    ['en-US', 'en', 'No more data'],
+  ])('%s reads %s', (lang, family, nomore) => {
+    expect(footerLanguage(lang)).toBe(family)
+    expect(loadMoreText('nomore', lang)).toBe(nomore)
+  })
+  it('has the loading texts', () => {
+    expect(loadMoreText('loading', 'zh-CN')).toBe('正在加载...')
+    expect(loadMoreText('loading', 'zh-TW')).toBe('正在加載...')
+    expect(loadMoreText('more', 'zh-CN')).toBe('上拉显示更多')
+  })
+})

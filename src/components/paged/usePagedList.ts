@@ -1,0 +1,136 @@
+import { inject, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { FAIL_TEXT, send, showRefusal, type Answer, type Fields, type Method } from '@/net/client'
+import { toast } from '@/platform/feedback'
+import { PAGE_KEY } from '@/platform/runtime/page'
+
+export type LoadStatus = 'loading' | 'nomore'
+
+export interface PagedListOptions {
+  endpoint: string | (() => string)
+  method: Method
+  /** Rows on a full page of this endpoint; never sent. */
+  pagesize: number
+  /** Fields sent besides `page`, read at each request. */
+  fields?: () => Fields
+  /** Where the page's rows stand in the answer; `data` by default. */
+  rowsAt?: (answer: Answer) => unknown
+  /** Answer handling for a refused page. */
+  handling: 'standard' | 'silent'
+  /** Positions within a page that go to the left column; others go right. */
+  leftPositions?: readonly number[]
+  /** Answer the screen's reach-bottom hook (off for lists that are not the screen's own). */
+  bindReachBottom?: boolean
+}
+
+/** Deals one page's rows into two columns by their position within the page. */
+export function dealColumns<T>(rows: readonly T[], leftPositions: readonly number[]): { left: T[]; right: T[] } {
+  const left: T[] = []
+  const right: T[] = []
+  rows.forEach((row, i) => (leftPositions.includes(i) ? left : right).push(row))
+  return { left, right }
+}
+
+export const rowsOfData = (a: Answer) => a?.data
+export const rowsOfDataKey = (key: string) => (a: Answer) => (a?.data && typeof a.data === 'object' ? a.data[key] : undefined)
+
+/**
+ * The load-more protocol: page counter from 1, a busy flag, pages appended in order, the end
+ * on a short page, and a roll-back of the counter when a next page is refused or fails.
+ */
+export function usePagedList<Row = any>(opts: PagedListOptions) {
+  const list = ref([]) as Ref<Row[]>
+  const left = ref([]) as Ref<Row[]>
+  const right = ref([]) as Ref<Row[]>
+  const page = ref(1)
+  const pagesize = opts.pagesize
+  const isLoadMore = ref(false)
+  const loadStatus = ref<LoadStatus>('loading')
+  const lastAnswer = shallowRef<Answer | null>(null)
+  const screen = inject(PAGE_KEY, null)
+  // Answers of a list that has since been reset (tab change, new search) are dropped.
+  let generation = 0
+
+  async function request(): Promise<void> {
+    const gen = generation
+    const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
+    const outcome = await send(endpoint, { method: opts.method, data: { ...(opts.fields?.() ?? {}), page: page.value } })
+    if (gen !== generation) return
+    if (outcome.kind === 'ok') {
+      lastAnswer.value = outcome.answer
+      const raw = (opts.rowsAt ?? rowsOfData)(outcome.answer)
+      const rows = (Array.isArray(raw) ? raw : []) as Row[]
+      list.value = list.value.concat(rows)
+      if (opts.leftPositions) {
+        const cols = dealColumns(rows, opts.leftPositions)
+        left.value = left.value.concat(cols.left)
+        right.value = right.value.concat(cols.right)
+      }
+      if (rows.length < pagesize) {
+        isLoadMore.value = true
+        loadStatus.value = 'nomore'
+      } else {
+        isLoadMore.value = false
+        fillScreen()
+      }
+      return
+    }
+    if (outcome.kind === 'refused') {
+      if (opts.handling === 'standard') showRefusal(outcome.answer)
+    } else {
+      toast(FAIL_TEXT)
+    }
+    isLoadMore.value = false
+    if (page.value > 1) page.value -= 1
+  }
+
+  // A page that leaves the list too short to scroll counts as reaching the bottom.
+  function fillScreen(): void {
+    if (!screen) return
+    const gen = generation
+    nextTick(() => {
+      requestAnimationFrameSafe(() => {
+        if (gen === generation && screen.visible && !isLoadMore.value && screen.nearBottom()) nextPage()
+      })
+    })
+  }
+
+  /** Page 1, without the busy flag, so the footer stays hidden while it runs. */
+  function firstLoad(): Promise<void> {
+    return request()
+  }
+
+  function nextPage(): Promise<void> | void {
+    if (isLoadMore.value) return
+    isLoadMore.value = true
+    loadStatus.value = 'loading'
+    page.value += 1
+    return request()
+  }
+
+  /** Back to an empty page 1 (tab change, new search); the caller then asks for page 1. */
+  function reset(): void {
+    generation += 1
+    page.value = 1
+    list.value = []
+    left.value = []
+    right.value = []
+    isLoadMore.value = false
+    loadStatus.value = 'loading'
+  }
+
+  function reload(): Promise<void> {
+    reset()
+    return firstLoad()
+  }
+
+  if (screen && opts.bindReachBottom !== false) {
+    screen.hooks.reachBottom.push(() => void nextPage())
+  }
+
+  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, firstLoad, nextPage, reset, reload }
+}
+
+function requestAnimationFrameSafe(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
+  else setTimeout(fn, 0)
+}

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { baseUrl } from '@/app/config'
+import { FAIL, fakeServer } from '@/test/fakeServer'
+import { mountScreen } from '@/test/mountScreen'
+import * as device from '@/platform/device'
+
+const answer = {
+  banner: [
+    { img: 'static/banner/1.png', title: '书法展', path: '/pages/yaocheng/index' },
+    { img: 'static/banner/2.png', title: '坏链接', path: '/pages/nowhere/x' },
+  ],
+  notice: { content: '澜嵩省第七届书法篆刻展征稿启事' },
+  news: [{ id: 11, title: '省文联召开年度工作会议', type_name: '文联要闻', send_time: '2026-12-01 09:30' }],
+  check_but: true,
+  total_num: 3,
+}
+
+describe('home screen', () => {
+  beforeEach(() => localStorage.clear())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('asks index with uid and edition, and shows slides, notice, news, the live entry and the badge', async () => {
+    localStorage.setItem('uid', '"9"')
+    const s = fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: { privacy: '<p>隐私条款</p>' } })
+    const { top } = await mountScreen('/pages/index/index')
+    expect(s.to('index')[0].url).toBe(baseUrl + '/index?uid=9')
+    const t = top()
+    expect(t.findAll('.home-slide')).toHaveLength(2)
+    expect(t.find('.home-notice').text()).toContain('征稿启事')
+    expect(t.find('.home-news-title').text()).toBe('省文联召开年度工作会议')
+    expect(t.findAll('.home-grid-item').map((b) => b.text())).toEqual(['曜澄展馆', '曜澄剧场', '文艺资源库', '虚拟展厅', '文联大讲堂', '直播间'])
+    expect(t.find('[data-testid="tab-badge"]').text()).toBe('3')
+    // Consent not yet given: the overlay carries the policy text.
+    expect(t.find('.privacy-popup').text()).toContain('隐私条款')
+  })
+
+  it.each([
+    ['check_but false and notice null', { ...answer, check_but: false, notice: null }, false, false],
+    ['fields missing', { banner: 'x' }, false, false],
+  ])('%s: no live entry, no notice bar', async (_n, reply, live, notice) => {
+    fakeServer(baseUrl).on('index', reply).on('edition', FAIL)
+    const { top } = await mountScreen('/pages/index/index')
+    expect(top().findAll('.home-grid-item').some((b) => b.text() === '直播间')).toBe(live)
+    expect(top().find('.home-notice').exists()).toBe(notice)
+  })
+
+  it('before any answer (or when index fails) the notice bar is drawn empty and nothing breaks', async () => {
+    fakeServer(baseUrl).on('index', FAIL).on('edition', FAIL)
+    const { top } = await mountScreen('/pages/index/index')
+    expect(top().find('.home-notice').exists()).toBe(true)
+    expect(top().findAll('.home-news-row')).toHaveLength(0)
+    expect(top().find('.privacy-popup').exists()).toBe(true)
+  })
+
+  it('opens slides, news, grid and search by the right navigation kinds; a slide outside the table opens nothing', async () => {
+    localStorage.setItem('privacyPolicyAgreed', 'true')
+    fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: {} })
+    const { top, paths, navigator, flush } = await mountScreen('/pages/index/index')
+    expect(top().find('.privacy-popup').exists()).toBe(false)
+    await top().findAll('.home-slide')[1].trigger('click')
+    expect(paths()).toEqual(['pages/index/index'])
+    await top().findAll('.home-slide')[0].trigger('click')
+    expect(paths()).toEqual(['pages/index/index', 'pages/yaocheng/index'])
+    navigator.back()
+    await flush()
+    await top().find('.home-news-title').trigger('click')
+    expect(navigator.top?.page.query).toEqual({ pid: '11' })
+    navigator.back()
+    await flush()
+    await top().find('.home-more').trigger('click')
+    expect(paths()).toEqual(['pages/index/index', 'pages/wenyi/wenyimenu'])
+    navigator.back()
+    await flush()
+    await top().find('form').trigger('submit')
+    expect(paths()).toEqual(['pages/index/search'])
+    expect(navigator.top?.page.query).toEqual({ val: '' })
+  })
+
+  it('"拒绝" quits; "同意" stores the consent and drops the overlay', async () => {
+    const quit = vi.spyOn(device, 'quitApp').mockImplementation(() => {})
+    fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: { privacy: '<p>p</p>' } })
+    const { top } = await mountScreen('/pages/index/index')
+    await top().find('.privacy-popup-btn.refuse').trigger('click')
+    expect(quit).toHaveBeenCalled()
+    expect(localStorage.getItem('privacyPolicyAgreed')).toBeNull()
+    await top().find('.privacy-popup-btn.agree').trigger('click')
+    expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
+    expect(top().find('.privacy-popup').exists()).toBe(false)
+  })
+})

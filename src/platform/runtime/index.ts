@@ -1,0 +1,145 @@
+import type { Component } from 'vue'
+import { Navigator, type NavKind, type RouteInfo } from './navigator'
+import { formatUrl, parseUrl } from './url'
+
+export { onLoad, onShow, onHide, onReady, onReachBottom, onBackPress, onUnload, usePage, PageContext } from './page'
+export { parseUrl, formatUrl, type Query } from './url'
+export type { RouteInfo, ScreenInstance, NavKind } from './navigator'
+
+export type Loader = () => Promise<{ default: Component } | Component>
+
+export interface RuntimeOptions {
+  routes: ReadonlyMap<string, RouteInfo & { subWindow?: { id: string; path: string; style: Record<string, string> } }>
+  tabs: readonly string[]
+  entry: string
+  appName: string
+  /** Screen loaders keyed by route path ("pages/a/b"). */
+  loaders: Record<string, Loader>
+  onQuit: () => void
+  /** Bind to the browser's address and history; off in screen tests. */
+  history?: boolean
+}
+
+interface Runtime {
+  navigator: Navigator
+  options: RuntimeOptions
+}
+
+let runtime: Runtime | null = null
+
+function rt(): Runtime {
+  if (!runtime) throw new Error('runtime not installed')
+  return runtime
+}
+
+export function getNavigator(): Navigator {
+  return rt().navigator
+}
+
+export function runtimeOptions(): RuntimeOptions {
+  return rt().options
+}
+
+/** The five navigation kinds. Each answers whether it was carried out. */
+export const nav = {
+  push: (url: string) => rt().navigator.push(url),
+  replace: (url: string) => rt().navigator.replace(url),
+  relaunch: (url: string) => rt().navigator.relaunch(url),
+  switchTab: (url: string) => rt().navigator.switchTab(url),
+  back: (delta = 1) => rt().navigator.back(delta),
+  stackCount: () => rt().navigator.stackCount(),
+}
+
+/** The app draws its own bottom bar; the platform's is never shown, so hiding it is a no-op. */
+export function hideTabBar(_animated = false): void {}
+
+const STATE = 'cmf'
+
+function hashOf(n: Navigator): string {
+  const top = n.top
+  return top ? '#/' + formatUrl(top.route.path, top.page.query) : '#/'
+}
+
+function syncDocument(n: Navigator, appName: string): void {
+  const top = n.top
+  document.title = top?.route.title || appName
+  const hash = hashOf(n)
+  if (location.hash !== hash) history.replaceState({ [STATE]: 'guard' }, '', hash)
+}
+
+function bindHistory(n: Navigator, opts: RuntimeOptions): void {
+  let quitting = false
+  // Two entries: a base one and a guard on top, so that the browser's back always reaches us.
+  history.replaceState({ [STATE]: 'base' }, '', hashOf(n))
+  history.pushState({ [STATE]: 'guard' }, '', hashOf(n))
+
+  const onPop = (e: PopStateEvent) => {
+    if (quitting) return
+    if (e.state && e.state[STATE]) {
+      const result = n.systemBack()
+      if (result === 'quit') {
+        quitting = true
+        return
+      }
+      history.pushState({ [STATE]: 'guard' }, '', hashOf(n))
+      syncDocument(n, opts.appName)
+      return
+    }
+    // An address typed or followed by the user: open that screen alone.
+    const target = location.hash.replace(/^#\/?/, '')
+    if (!n.relaunch(target)) syncDocument(n, opts.appName)
+    history.replaceState({ [STATE]: 'guard' }, '', hashOf(n))
+  }
+  window.addEventListener('popstate', onPop)
+}
+
+export function installRuntime(opts: RuntimeOptions): Navigator {
+  const navigator: Navigator = new Navigator({
+    routes: opts.routes,
+    tabs: opts.tabs,
+    onQuit: opts.onQuit,
+    onChange: (_kind: NavKind) => {
+      if (opts.history) syncDocument(navigator, opts.appName)
+    },
+  })
+  runtime = { navigator, options: opts }
+  return navigator
+}
+
+/** Opens the screen the address names (a deep link), or the entry route. */
+export function startRuntime(): void {
+  const { navigator, options } = rt()
+  const fromHash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
+  const { path } = parseUrl(fromHash)
+  if (!(path && navigator.relaunch(fromHash))) navigator.relaunch(options.entry)
+  if (options.history) {
+    bindHistory(navigator, options)
+    syncDocument(navigator, options.appName)
+  }
+}
+
+/**
+ * A move that follows a toast (as a rule 1500 ms later). It belongs to the screen that was on
+ * top when it was set: if that screen has since been covered or closed, it does nothing.
+ */
+export function later(fn: () => void, ms = 1500): void {
+  const n = rt().navigator
+  const origin = n.top
+  setTimeout(() => {
+    if (n.top === origin) fn()
+  }, ms)
+}
+
+const loading = new Set<Promise<unknown>>()
+
+/** Keeps a screen chunk's load in view, so tests can wait for every screen to be drawn. */
+export function trackLoad<T>(p: Promise<T>): Promise<T> {
+  loading.add(p)
+  const done = () => loading.delete(p)
+  p.then(done, done)
+  return p
+}
+
+export async function screensLoaded(): Promise<void> {
+  while (loading.size) await Promise.allSettled([...loading])
+}

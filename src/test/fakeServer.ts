@@ -1,0 +1,63 @@
+import { vi } from 'vitest'
+
+export interface SentRequest {
+  url: string
+  method: string
+  endpoint: string
+  query: Record<string, string>
+  body: any
+  headers: Record<string, string>
+}
+
+type Reply = unknown | ((req: SentRequest) => unknown)
+
+/**
+ * A scripted stand-in for the server in screen and unit tests: answers by endpoint, records
+ * what was sent. A reply of `FAIL` is a transport failure; a string reply is sent as raw text.
+ */
+export const FAIL = Symbol('fail')
+
+export function fakeServer(base = 'http://localhost:8787/') {
+  const replies = new Map<string, Reply[]>()
+  const sent: SentRequest[] = []
+  const fetchMock = vi.fn(async (input: string, init: RequestInit = {}) => {
+    const url = String(input)
+    const u = new URL(url)
+    const endpoint = url.slice(base.length).split('?')[0]
+    const req: SentRequest = {
+      url,
+      method: init.method ?? 'GET',
+      endpoint: endpoint.replace(/^\/+/, ''),
+      query: Object.fromEntries(u.searchParams),
+      body: typeof init.body === 'string' ? safeJson(init.body) : init.body,
+      headers: (init.headers as Record<string, string>) ?? {},
+    }
+    sent.push(req)
+    const queue = replies.get(req.endpoint)
+    let reply: Reply = queue && queue.length ? (queue.length > 1 ? queue.shift() : queue[0]) : { code: 404, msg: 'no script' }
+    if (typeof reply === 'function') reply = (reply as (r: SentRequest) => unknown)(req)
+    if (reply === FAIL) throw new TypeError('Failed to fetch')
+    const text = typeof reply === 'string' ? reply : JSON.stringify(reply)
+    return { ok: true, status: 200, text: async () => text } as Response
+  })
+  vi.stubGlobal('fetch', fetchMock)
+  return {
+    sent,
+    /** Replies to an endpoint, used in turn; the last one repeats. */
+    on(endpoint: string, ...r: Reply[]) {
+      replies.set(endpoint.replace(/^\/+/, ''), r)
+      return this
+    },
+    to(endpoint: string) {
+      return sent.filter((s) => s.endpoint === endpoint.replace(/^\/+/, ''))
+    },
+  }
+}
+
+function safeJson(s: string) {
+  try {
+    return JSON.parse(s)
+  } catch {
+    return s
+  }
+}

@@ -1,0 +1,113 @@
+// Shared end-to-end fixtures: a stand-in server with a fresh seeded database on a free port,
+// headless Chromium at phone size with touch, and helpers to open the app as a guest or a member.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../../server/app'
+import { loadSettings } from '../../server/config'
+import { DEMO_ACCOUNTS } from '../../server/db/demo-accounts'
+
+export interface Stand {
+  base: string
+  browser: Browser
+  close(): Promise<void>
+  /** Opens the app at a route ("pages/a/b?x=1"), or at its entry when none is given. */
+  open(route?: string, opts?: OpenOptions): Promise<Page>
+  /** Logs a demo member in through the server and returns what the client would store. */
+  login(mobile: string, password?: string): Promise<{ uid: string; nickname: string; token: string }>
+}
+
+export interface OpenOptions {
+  /** Consent already given (default true, so the overlay stays away unless a test wants it). */
+  agreed?: boolean
+  member?: { uid: string; nickname?: string; token: string }
+  context?: BrowserContext
+}
+
+export const demo = DEMO_ACCOUNTS
+
+export async function startStand(): Promise<Stand> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'cmf-e2e-'))
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: resolve('dist'), PORT: '0' })
+  const app = await buildApp({ settings, reseed: true })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const base = `http://127.0.0.1:${port}/`
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  })
+  const contexts: BrowserContext[] = []
+
+  async function open(route = '', opts: OpenOptions = {}): Promise<Page> {
+    const context = opts.context ?? (await newPhoneContext(browser))
+    if (!opts.context) contexts.push(context)
+    const agreed = opts.agreed ?? true
+    const member = opts.member
+    await context.addInitScript(
+      ({ agreed, member }) => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        if (agreed) localStorage.setItem('privacyPolicyAgreed', 'true')
+        if (member) {
+          localStorage.setItem('uid', JSON.stringify(member.uid))
+          localStorage.setItem('name', JSON.stringify(member.nickname ?? ''))
+          localStorage.setItem('token', JSON.stringify(member.token))
+        }
+      },
+      { agreed, member },
+    )
+    const page = await context.newPage()
+    await page.goto(`${base}app/${route ? '#/' + route : ''}`)
+    return page
+  }
+
+  async function login(mobile: string, password = process.env.DEMO_PASSWORD || '123456') {
+    const res = await fetch(base + 'login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, password }) })
+    const a = (await res.json()) as { uid: unknown; nickname: unknown; token: unknown }
+    return { uid: String(a.uid), nickname: String(a.nickname ?? ''), token: String(a.token) }
+  }
+
+  return {
+    base,
+    browser,
+    open,
+    login,
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+/** The route paths on the navigation stack, bottom first. */
+export function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__appStack?.() ?? [])
+}
+
+/** The visible screen's frame. */
+export function top(page: Page) {
+  return page.locator('.screen-frame.is-top')
+}
+
+/** Waits for a toast with the given text and returns it. */
+export async function toastText(page: Page): Promise<string> {
+  const t = page.locator('.van-toast:visible').last()
+  await t.waitFor({ state: 'visible', timeout: 5000 })
+  return (await t.innerText()).trim()
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const s = (window as any).__appStack?.() ?? []
+    return s[s.length - 1] === r
+  }, route)
+}
