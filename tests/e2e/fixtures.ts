@@ -29,7 +29,7 @@ export const demo = DEMO_ACCOUNTS
 
 export async function startStand(): Promise<Stand> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cmf-e2e-'))
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: resolve('dist'), PORT: '0' })
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: process.env.APP_DIR || resolve('dist'), PORT: '0' })
   const app = await buildApp({ settings, reseed: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
