@@ -7,6 +7,12 @@ export interface BodyPiece {
   poster: string | null
 }
 
+/** How a detail screen shows the poster of a lifted-out video. */
+export type PosterRule = 'snapshot' | 'base-snapshot' | 'none'
+
+/** Asks the storage service for the first frame of a video as a JPEG. */
+export const SNAPSHOT = '?x-oss-process=video/snapshot,t_0,f_jpg'
+
 const IMG_STYLE = ' style="max-width:98%!important;height:auto;"'
 
 /** The value after the last `attr="` in `text` that closes on its own line; null when none does. */

@@ -9,7 +9,7 @@ export type { RouteInfo, ScreenInstance, NavKind } from './navigator'
 export type Loader = () => Promise<{ default: Component } | Component>
 
 export interface RuntimeOptions {
-  routes: ReadonlyMap<string, RouteInfo & { subWindow?: { id: string; path: string; style: Record<string, string> } }>
+  routes: ReadonlyMap<string, RouteInfo>
   tabs: readonly string[]
   entry: string
   appName: string

@@ -9,6 +9,10 @@ export interface RouteInfo {
   shadow: boolean
   isQuit: boolean
   isTabBar: boolean
+  /** False where the screen must not bounce when dragged past its edge. */
+  bounce?: boolean
+  /** A window laid over the screen, drawn from another screen file. */
+  subWindow?: { id: string; path: string; style: Record<string, string> }
 }
 
 export interface ScreenInstance {

@@ -1,0 +1,261 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { resolveMediaUrl } from './renderers/url'
+
+// Device facilities a page can reach from a phone browser. The pickers must be called
+// straight from a tap handler: browsers open a file dialog only for a user gesture.
+
+export type SourceType = 'album' | 'camera'
+
+export interface ChosenImages {
+  files: File[]
+  /** Object URLs for previews; valid until the page is left. */
+  paths: string[]
+  sizes: number[]
+}
+
+export interface ChosenVideo {
+  file: File
+  path: string
+  size: number
+  /** Seconds, when the browser could read it. */
+  duration?: number
+}
+
+// After the dialog closes, a browser without the input's cancel event only gives the
+// window its focus back; a picked file's change event may come a little later.
+const CANCEL_GRACE_MS = 1000
+
+function pickFiles(accept: string, opts: { multiple: boolean; sourceType?: SourceType[] }): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = opts.multiple
+    const types = opts.sourceType ?? ['album', 'camera']
+    if (types.length === 1 && types[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.tabIndex = -1
+    input.setAttribute('aria-hidden', 'true')
+    input.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;opacity:0'
+
+    let settled = false
+    let graceTimer: ReturnType<typeof setTimeout> | undefined
+    const finish = (files: File[] | null): void => {
+      if (settled) return
+      settled = true
+      clearTimeout(graceTimer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(files && files.length ? files : null)
+    }
+    const onFocus = (): void => {
+      clearTimeout(graceTimer)
+      graceTimer = setTimeout(() => {
+        // Files already there mean the change event is on its way.
+        if (!input.files?.length) finish(null)
+      }, CANCEL_GRACE_MS)
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    // The page keeps its focus until the dialog is really shown.
+    setTimeout(() => window.addEventListener('focus', onFocus), 0)
+    input.click()
+  })
+}
+
+function fileIsKind(file: File, kind: 'image' | 'video'): boolean {
+  // An empty type means the browser could not tell; let the server decide.
+  return !file.type || file.type.startsWith(kind + '/')
+}
+
+/** Lets the user pick up to `count` pictures; null when cancelled. */
+export async function chooseImage(opts: { count?: number; sourceType?: SourceType[] } = {}): Promise<ChosenImages | null> {
+  const count = Math.max(1, Math.floor(opts.count ?? 9))
+  const picked = await pickFiles('image/*', { multiple: count > 1, sourceType: opts.sourceType })
+  const files = (picked ?? []).filter((f) => fileIsKind(f, 'image')).slice(0, count)
+  if (!files.length) return null
+  return {
+    files,
+    paths: files.map((f) => URL.createObjectURL(f)),
+    sizes: files.map((f) => f.size),
+  }
+}
+
+function videoDuration(path: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const video = document.createElement('video')
+    const done = (value: number | undefined): void => {
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      video.load()
+      resolve(value)
+    }
+    const timer = setTimeout(() => done(undefined), 3000)
+    video.preload = 'metadata'
+    video.muted = true
+    video.addEventListener('loadedmetadata', () => done(Number.isFinite(video.duration) ? video.duration : undefined))
+    video.addEventListener('error', () => done(undefined))
+    video.src = path
+  })
+}
+
+/** Lets the user pick or record one video; null when cancelled. */
+export async function chooseVideo(opts: { sourceType?: SourceType[] } = {}): Promise<ChosenVideo | null> {
+  const picked = await pickFiles('video/*', { multiple: false, sourceType: opts.sourceType })
+  const file = (picked ?? []).find((f) => fileIsKind(f, 'video'))
+  if (!file) return null
+  const path = URL.createObjectURL(file)
+  const duration = await videoDuration(path)
+  return duration === undefined ? { file, path, size: file.size } : { file, path, size: file.size, duration }
+}
+
+/** Natural size of a picture (server path, full address or picked-file path); null if it fails to load. */
+export function getImageInfo(src: string): Promise<{ width: number; height: number } | null> {
+  const url = resolveMediaUrl(src, { allowBlob: true })
+  if (!url) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.decoding = 'async'
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => resolve(null)
+    img.src = url
+  })
+}
+
+/** Full-screen preview of one picture, or of a list starting at `start`. */
+export function previewImage(urls: string | string[], start = 0): void {
+  const images = (Array.isArray(urls) ? urls : [urls])
+    .map((u) => resolveMediaUrl(u, { allowBlob: true }))
+    .filter((u): u is string => u !== null)
+  if (!images.length) return
+  showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1), closeable: true })
+}
+
+export interface SystemInfo {
+  model: string
+  windowHeight: number
+  windowWidth: number
+  language: string
+}
+
+interface UAData { platform?: string; mobile?: boolean }
+
+function deviceModel(): string {
+  const ua = navigator.userAgent || ''
+  if (/iPhone/.test(ua)) return 'iPhone'
+  if (/iPad/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)) return 'iPad'
+  const group = /\(([^)]*Android[^)]*)\)/.exec(ua)
+  if (group) {
+    const parts = group[1].split(';').map((p) => p.trim())
+    const after = parts.slice(parts.findIndex((p) => p.startsWith('Android')) + 1)
+    // Skip the security mark, locale, web-view mark and the bare "K" of reduced user agents.
+    const model = after
+      .map((p) => p.replace(/\s*Build\/.*$/, '').trim())
+      .find((p) => p && !/^(U|I|wv|K|HarmonyOS)$/i.test(p) && !/^[a-z]{2}(?:[-_][a-zA-Z]{2,4})?$/.test(p))
+    return model ? `Android ${model}` : 'Android'
+  }
+  const data = (navigator as Navigator & { userAgentData?: UAData }).userAgentData
+  return data?.platform || navigator.platform || 'unknown'
+}
+
+export function getSystemInfo(): SystemInfo {
+  return {
+    model: deviceModel(),
+    windowHeight: window.innerHeight,
+    windowWidth: window.innerWidth,
+    language: navigator.language || 'zh-CN',
+  }
+}
+
+/** Best effort: browsers lock only in full screen or installed apps. */
+export async function lockOrientation(kind: 'landscape' | 'portrait'): Promise<boolean> {
+  const orientation = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }).orientation
+  if (!orientation?.lock) return false
+  try {
+    await orientation.lock(kind)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Blurs the focused field, which closes the soft keyboard. */
+export function hideKeyboard(): void {
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body) active.blur()
+}
+
+let quitCover: HTMLElement | null = null
+
+export function isQuit(): boolean {
+  return quitCover !== null
+}
+
+// Reload and close keys stay with the browser: they are the way out of the cover.
+function isBrowserKey(e: KeyboardEvent): boolean {
+  if (e.key === 'F5') return true
+  return (e.ctrlKey || e.metaKey) && ['r', 'R', 'w', 'W'].includes(e.key)
+}
+
+/**
+ * Leaves the application. A page may close itself only when a script opened it, so
+ * otherwise a cover says the app has quit and takes every tap and key until reload.
+ */
+export function quitApp(): void {
+  if (quitCover) return
+  try {
+    window.close()
+  } catch {
+    // Closing is refused in most tabs; the cover below stands in for it.
+  }
+
+  const cover = document.createElement('div')
+  cover.className = 'app-quit-cover'
+  cover.setAttribute('role', 'alertdialog')
+  cover.setAttribute('aria-modal', 'true')
+  cover.setAttribute('aria-labelledby', 'app-quit-title')
+  cover.setAttribute('aria-describedby', 'app-quit-hint')
+  cover.tabIndex = -1
+  cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;'
+    + 'align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;'
+    + 'background:#fff;color:#1f1f1f;text-align:center;line-height:1.5;touch-action:none;outline:none'
+  const title = document.createElement('p')
+  title.id = 'app-quit-title'
+  title.textContent = '应用已退出'
+  title.style.cssText = 'margin:0;font-size:1.25em;font-weight:600'
+  const hint = document.createElement('p')
+  hint.id = 'app-quit-hint'
+  hint.textContent = '请关闭此页面，或刷新后重新进入'
+  hint.style.cssText = 'margin:0;color:#4a4a4a'
+  cover.append(title, hint)
+
+  // Everything else leaves the tab order and the accessibility tree.
+  for (const el of Array.from(document.body.children)) {
+    if (el instanceof HTMLElement) {
+      el.setAttribute('inert', '')
+      el.setAttribute('aria-hidden', 'true')
+    }
+  }
+  document.body.appendChild(cover)
+  quitCover = cover
+
+  const swallow = (e: Event): void => {
+    if (e instanceof KeyboardEvent && isBrowserKey(e)) {
+      e.stopImmediatePropagation()
+      return
+    }
+    e.preventDefault()
+    e.stopImmediatePropagation()
+  }
+  for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown', 'mouseup',
+    'touchstart', 'touchend', 'touchmove', 'wheel', 'keydown', 'keypress', 'keyup', 'submit', 'input']) {
+    window.addEventListener(type, swallow, { capture: true, passive: false })
+  }
+  // Keep focus on the cover: nothing behind it can be reached by keyboard.
+  document.addEventListener('focusin', (e) => {
+    if (e.target !== cover) cover.focus()
+  }, true)
+  ;(document.activeElement as HTMLElement | null)?.blur?.()
+  cover.focus()
+}

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { currentToast, hideLoading, installFeedback, setLoadingDetail, showLoading, toast } from './feedback'
+
+function region(): HTMLElement {
+  return document.querySelector('[role="status"][aria-live="polite"]') as HTMLElement
+}
+function toastTexts(): string[] {
+  return Array.from(document.querySelectorAll('.van-toast'))
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.textContent ?? '')
+}
+
+describe('feedback', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    hideLoading()
+    vi.runAllTimers()
+    vi.useRealTimers()
+  })
+
+  it('has the live region in place before the first message and announces each toast in it', async () => {
+    installFeedback()
+    const live = region()
+    expect(live).not.toBeNull()
+    expect(live.textContent).toBe('')
+
+    toast('已提交')
+    expect(region()).toBe(live)
+    expect(live.textContent).toBe('已提交')
+
+    const first = live.firstChild
+    toast('已提交')
+    // A new node, so the repeated text is announced again.
+    expect(live.firstChild).not.toBe(first)
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1)
+  })
+
+  it('replaces the toast on screen and clears it after the default 1500 ms', async () => {
+    toast('第一条')
+    await nextTick()
+    toast('第二条', { icon: 'success' })
+    await nextTick()
+    expect(currentToast()).toBe('第二条')
+    expect(toastTexts()).toEqual(['第二条'])
+
+    vi.advanceTimersByTime(1499)
+    expect(currentToast()).toBe('第二条')
+    vi.advanceTimersByTime(1)
+    expect(currentToast()).toBe('')
+  })
+
+  it('shows loading with its progress line, and hiding it leaves a later toast alone', async () => {
+    showLoading('上传中...', { mask: true })
+    setLoadingDetail('42%')
+    await nextTick()
+    expect(toastTexts()[0]).toBe('上传中...\n42%')
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+
+    toast('上传失败，请重试')
+    hideLoading()
+    await nextTick()
+    expect(currentToast()).toBe('上传失败，请重试')
+    expect(toastTexts()).toEqual(['上传失败，请重试'])
+  })
+})

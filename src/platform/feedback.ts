@@ -1,0 +1,100 @@
+import { closeToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+// Toast, loading indicator and alert. Toast and loading share Vant's single toast, so
+// a new one replaces whatever is showing, as on the phone platforms the screens expect.
+
+export interface ToastOptions {
+  icon?: 'success' | 'error' | 'none'
+  duration?: number
+}
+
+export const TOAST_DURATION = 1500
+
+let liveRegion: HTMLElement | null = null
+let shown: { kind: 'toast' | 'loading'; text: string } | null = null
+let hideTimer: ReturnType<typeof setTimeout> | undefined
+let loading: { instance: ToastWrapperInstance; title: string } | null = null
+
+/**
+ * Creates the polite live region toasts are announced through. Call once at start-up:
+ * screen readers only announce changes to a region that existed before the message.
+ */
+export function installFeedback(): void {
+  if (liveRegion?.isConnected) return
+  const region = document.createElement('div')
+  region.setAttribute('role', 'status')
+  region.setAttribute('aria-live', 'polite')
+  region.setAttribute('aria-atomic', 'true')
+  region.className = 'feedback-live-region'
+  // Visually hidden, still read.
+  region.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap'
+  document.body.appendChild(region)
+  liveRegion = region
+}
+
+function announce(text: string): void {
+  installFeedback()
+  // A fresh node each time, so the same text said twice is announced twice.
+  const line = document.createElement('span')
+  line.textContent = text
+  liveRegion!.replaceChildren(line)
+}
+
+function setShown(next: typeof shown, duration: number): void {
+  clearTimeout(hideTimer)
+  shown = next
+  if (next && duration > 0) hideTimer = setTimeout(() => { shown = null }, duration)
+}
+
+/** A short message over the screen; a new one replaces the one showing. */
+export function toast(text: string, opts: ToastOptions = {}): void {
+  const message = String(text ?? '')
+  const duration = opts.duration ?? TOAST_DURATION
+  const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
+  loading = null
+  showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word' })
+  setShown({ kind: 'toast', text: message }, duration)
+  announce(message)
+}
+
+/** The text of the toast on screen, '' when none is. */
+export function currentToast(): string {
+  return shown?.kind === 'toast' ? shown.text : ''
+}
+
+/** A loading indicator until hideLoading(); `mask` blocks touches on the screen under it. */
+export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
+  const instance = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word' })
+  loading = { instance, title }
+  setShown({ kind: 'loading', text: title }, 0)
+  if (title) announce(title)
+}
+
+/** A second line under the loading text (upload progress such as "42%"); '' removes it. */
+export function setLoadingDetail(text: string): void {
+  if (!loading) return
+  loading.instance.message = text ? `${loading.title}\n${text}` : loading.title
+}
+
+/** Hides the loading indicator; a toast shown after it stays. */
+export function hideLoading(): void {
+  if (!loading) return
+  loading = null
+  if (shown?.kind === 'loading') {
+    setShown(null, 0)
+    closeToast()
+  }
+}
+
+/** A modal message with the one button "确定"; resolves when it is dismissed. */
+export function alert(content: string, title = ''): Promise<void> {
+  return showDialog({
+    title,
+    message: String(content ?? ''),
+    confirmButtonText: '确定',
+    showCancelButton: false,
+    allowHtml: false,
+  }).then(() => undefined, () => undefined)
+}
