@@ -3,10 +3,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { issueToken } from '../../server/auth'
 import { buildApp } from '../../server/app'
 import { loadSettings } from '../../server/config'
-import { DEMO_ACCOUNTS } from '../../server/db/demo-accounts'
+import { demoAccounts } from '../../server/db/demo-accounts'
 
 export interface Stand {
   base: string
@@ -14,8 +16,16 @@ export interface Stand {
   close(): Promise<void>
   /** Opens the app at a route ("pages/a/b?x=1"), or at its entry when none is given. */
   open(route?: string, opts?: OpenOptions): Promise<Page>
-  /** Logs a demo member in through the server and returns what the client would store. */
-  login(mobile: string, password?: string): Promise<{ uid: string; nickname: string; token: string }>
+  /** Logs a demo member in through the server's `login` and returns what the client would store. */
+  login(mobile: string, password?: string): Promise<Member>
+  /** A session for a member straight from the database (no login screen involved). */
+  member(mobile: string): Member
+}
+
+export interface Member {
+  uid: string
+  nickname: string
+  token: string
 }
 
 export interface OpenOptions {
@@ -25,7 +35,7 @@ export interface OpenOptions {
   context?: BrowserContext
 }
 
-export const demo = DEMO_ACCOUNTS
+export const demo = demoAccounts
 
 export async function startStand(): Promise<Stand> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cmf-e2e-'))
@@ -70,11 +80,23 @@ export async function startStand(): Promise<Stand> {
     return { uid: String(a.uid), nickname: String(a.nickname ?? ''), token: String(a.token) }
   }
 
+  function member(mobile: string): Member {
+    const db = new Database(join(dataDir, 'app.db'))
+    try {
+      const row = db.prepare('SELECT id, nickname FROM members WHERE mobile = ?').get(mobile) as { id: number; nickname: string } | undefined
+      if (!row) throw new Error('no member ' + mobile)
+      return { uid: String(row.id), nickname: row.nickname ?? '', token: issueToken(db, row.id) }
+    } finally {
+      db.close()
+    }
+  }
+
   return {
     base,
     browser,
     open,
     login,
+    member,
     async close() {
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close()

@@ -1,0 +1,122 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { createAuth } from './auth'
+import type { Settings } from './config'
+import type { Ctx, RouteModule } from './context'
+import { migrate, openDb, seed } from './db/index'
+import { createUploads } from './uploads'
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+export function collapseSlashes(url: string): string {
+  const q = url.indexOf('?')
+  const path = q === -1 ? url : url.slice(0, q)
+  return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q))
+}
+
+export interface BuildOptions {
+  settings: Settings
+  /** Start from a new database and no uploads. */
+  reseed?: boolean
+  logger?: boolean
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts
+  const uploadsDir = join(settings.dataDir, 'uploads')
+  const dbFile = join(settings.dataDir, 'app.db')
+  if (opts.reseed) {
+    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true })
+    rmSync(uploadsDir, { recursive: true, force: true })
+  }
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const fresh = !existsSync(dbFile)
+  const db = openDb(dbFile)
+  await migrate(db)
+  if (fresh) await seed(db, settings)
+
+  const app = Fastify({
+    // Requests are not logged at all: headers carry tokens and bodies passwords.
+    logger: opts.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // The client writes some endpoints with a leading '/' after a base address ending in '/'.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // The router alone would leave '//uploads/x.jpg' to the static handlers, which read
+    // the raw address: collapse the slashes of the path before anything sees it.
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
+    bodyLimit: 5 * 1024 * 1024,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body counts as no fields; text/plain bodies are taken as JSON when they are.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    json(req, body as string, done)
+  })
+  app.removeContentTypeParser('text/plain')
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body.trim() : ''
+    if (!text.startsWith('{')) return done(null, {})
+    json(req, text, (err, value) => done(null, err ? {} : value))
+  })
+
+  const anyOrigin = settings.appOrigins.includes('*')
+  await app.register(cors, {
+    origin: anyOrigin ? true : settings.appOrigins,
+    methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 5, fields: 50, fieldSize: 64 * 1024 },
+  })
+
+  await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/' })
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    setHeaders: (reply) => { reply.header('X-Content-Type-Options', 'nosniff') },
+  })
+  if (existsSync(settings.appDir)) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app/', decorateReply: false })
+    app.get('/', (_req, reply) => reply.redirect('/app/'))
+    app.get('/app', (_req, reply) => reply.redirect('/app/'))
+  }
+
+  const uploads = createUploads(settings)
+  app.addHook('onResponse', async (req) => uploads.cleanup(req))
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error(err)
+    reply.code(status).send({ code: status, msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求有误' })
+  })
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    auth: createAuth(db),
+    readUpload: uploads.readUpload,
+    saveUpload: uploads.saveUpload,
+  }
+  const routesDir = join(here, 'routes')
+  const modules = readdirSync(routesDir)
+    .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|d)\.[tj]s$/.test(f))
+    .sort()
+  for (const file of modules) {
+    const mod = (await import(pathToFileURL(join(routesDir, file)).href)) as { default?: RouteModule }
+    if (typeof mod.default !== 'function') throw new Error(`route module ${file} has no default export`)
+    await mod.default(app, ctx)
+  }
+  return app
+}

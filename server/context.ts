@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Auth } from './auth'
+import type { Settings } from './config'
+import type { Uploads } from './uploads'
+
+/** What every route module receives besides the Fastify instance. */
+export interface Ctx {
+  db: Database
+  settings: Settings
+  auth: Auth
+  /** Reads a multipart form, staging its files (see uploads.ts). */
+  readUpload: Uploads['readUpload']
+  /** Checks and stores a staged file; answers its server path. */
+  saveUpload: Uploads['saveUpload']
+}
+
+/** The default export of every `server/routes/<area>.ts`. */
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => Promise<void> | void

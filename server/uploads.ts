@@ -1,0 +1,182 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream, mkdirSync } from 'node:fs'
+import { rename, unlink } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Transform } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { FastifyRequest } from 'fastify'
+import type { Settings } from './config'
+
+export type UploadKind = 'image' | 'video'
+
+/** A file part written to a temporary file while the rest of the form is read. */
+export interface StagedFile {
+  fieldname: string
+  /** As declared by the client; checked, never used in a path. */
+  mimetype: string
+  size: number
+  /** The first bytes, for type sniffing. */
+  head: Buffer
+  tooLarge: boolean
+  tmpPath: string
+}
+
+export interface UploadForm {
+  /** Plain fields, the last value of each name. */
+  fields: Record<string, string>
+  /** The first file of each part name. */
+  files: Record<string, StagedFile>
+  /** Set when the request could not be read as a multipart form. */
+  error?: string
+}
+
+export type SaveResult =
+  | { ok: true; path: string; kind: UploadKind; mime: string }
+  | { ok: false; msg: string }
+
+export interface DetectedType {
+  kind: UploadKind
+  mime: string
+  ext: string
+}
+
+/** Declared content types accepted for each kind. */
+const DECLARED: Record<UploadKind, string[]> = {
+  image: ['image/jpeg', 'image/jpg', 'image/pjpeg', 'image/png', 'image/gif', 'image/webp'],
+  video: ['video/mp4', 'video/quicktime', 'video/webm'],
+}
+
+const HEAD_BYTES = 16
+
+/** The file type told by its first bytes, or null when it is none of the accepted ones. */
+export function detectType(head: Buffer): DetectedType | null {
+  const at = (offset: number, sig: number[] | string) => {
+    const bytes = typeof sig === 'string' ? Buffer.from(sig, 'latin1') : Buffer.from(sig)
+    return head.length >= offset + bytes.length && head.subarray(offset, offset + bytes.length).equals(bytes)
+  }
+  if (at(0, [0xff, 0xd8, 0xff])) return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' }
+  if (at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { kind: 'image', mime: 'image/png', ext: 'png' }
+  if (at(0, 'GIF87a') || at(0, 'GIF89a')) return { kind: 'image', mime: 'image/gif', ext: 'gif' }
+  if (at(0, 'RIFF') && at(8, 'WEBP')) return { kind: 'image', mime: 'image/webp', ext: 'webp' }
+  if (at(4, 'ftyp')) {
+    return at(8, 'qt  ')
+      ? { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
+      : { kind: 'video', mime: 'video/mp4', ext: 'mp4' }
+  }
+  // Older QuickTime files may open with another atom than ftyp.
+  if (['moov', 'mdat', 'wide', 'free', 'skip'].some((atom) => at(4, atom))) {
+    return { kind: 'video', mime: 'video/quicktime', ext: 'mov' }
+  }
+  if (at(0, [0x1a, 0x45, 0xdf, 0xa3])) return { kind: 'video', mime: 'video/webm', ext: 'webm' }
+  return null
+}
+
+function dayFolder(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
+}
+
+const staged = new WeakMap<FastifyRequest, string[]>()
+
+export interface Uploads {
+  /** Reads the whole multipart form of the request, staging its files. */
+  readUpload(req: FastifyRequest): Promise<UploadForm>
+  /**
+   * Checks a staged file (size, declared type, first bytes) against the
+   * accepted kinds and stores it as `uploads/YYYYMMDD/<random>.<ext>`.
+   */
+  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[]): Promise<SaveResult>
+  /** Removes what a request staged and did not save (called after each answer). */
+  cleanup(req: FastifyRequest): Promise<void>
+}
+
+export function createUploads(settings: Settings): Uploads {
+  const uploadsDir = join(settings.dataDir, 'uploads')
+  const tmpDir = join(settings.dataDir, 'upload-tmp')
+  mkdirSync(tmpDir, { recursive: true })
+  const limitMb = Math.max(1, Math.round(settings.uploadLimitBytes / (1024 * 1024)))
+
+  async function stage(req: FastifyRequest, part: { fieldname: string; mimetype: string; file: NodeJS.ReadableStream & { truncated?: boolean } }): Promise<StagedFile> {
+    const tmpPath = join(tmpDir, randomBytes(16).toString('hex'))
+    const list = staged.get(req) ?? []
+    list.push(tmpPath)
+    staged.set(req, list)
+    const chunks: Buffer[] = []
+    let size = 0
+    let headLen = 0
+    const counter = new Transform({
+      transform(chunk: Buffer, _enc, done) {
+        size += chunk.length
+        if (headLen < HEAD_BYTES) {
+          chunks.push(chunk.subarray(0, HEAD_BYTES - headLen))
+          headLen += Math.min(chunk.length, HEAD_BYTES - headLen)
+        }
+        done(null, chunk)
+      },
+    })
+    await pipeline(part.file, counter, createWriteStream(tmpPath))
+    return {
+      fieldname: part.fieldname,
+      mimetype: (part.mimetype || '').toLowerCase(),
+      size,
+      head: Buffer.concat(chunks),
+      tooLarge: Boolean(part.file.truncated) || size > settings.uploadLimitBytes,
+      tmpPath,
+    }
+  }
+
+  return {
+    async readUpload(req) {
+      const form: UploadForm = { fields: {}, files: {} }
+      if (!req.isMultipart()) return { ...form, error: '请以表单方式上传文件' }
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (form.files[part.fieldname]) {
+              part.file.resume()
+              continue
+            }
+            form.files[part.fieldname] = await stage(req, part)
+          } else {
+            form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+          }
+        }
+      } catch (err) {
+        const code = (err as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') {
+          const part = (err as { part?: { fieldname?: string } }).part
+          const f = part?.fieldname ? form.files[part.fieldname] : undefined
+          if (f) f.tooLarge = true
+          else form.error = `文件过大，最大${limitMb}MB`
+          // The form was cut short: fields after the file may be missing.
+          for (const file of Object.values(form.files)) file.tooLarge = true
+        } else {
+          form.error = '上传数据不完整'
+        }
+      }
+      return form
+    },
+
+    async saveUpload(file, kind) {
+      const kinds = Array.isArray(kind) ? kind : [kind]
+      if (file.tooLarge) return { ok: false, msg: `文件过大，最大${limitMb}MB` }
+      const wanted = kinds.length === 1 ? (kinds[0] === 'image' ? '图片' : '视频') : '图片或视频'
+      const found = detectType(file.head)
+      if (!found || !kinds.includes(found.kind) || !DECLARED[found.kind].includes(file.mimetype)) {
+        return { ok: false, msg: `文件类型不支持，请上传${wanted}` }
+      }
+      const day = dayFolder()
+      mkdirSync(join(uploadsDir, day), { recursive: true })
+      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
+      await rename(file.tmpPath, join(uploadsDir, day, name))
+      return { ok: true, path: `uploads/${day}/${name}`, kind: found.kind, mime: found.mime }
+    },
+
+    async cleanup(req) {
+      const list = staged.get(req)
+      if (!list) return
+      staged.delete(req)
+      await Promise.all(list.map((p) => unlink(p).catch(() => {})))
+    },
+  }
+}
