@@ -34,6 +34,8 @@ async function main() {
 
   async function phone(): Promise<Page> {
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    // tsx names functions with a helper the page does not have.
+    await ctx.addInitScript('window.__name = (f) => f')
     await ctx.addInitScript(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
     return ctx.newPage()
   }

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { resolveMediaUrl } from './renderers/url'
 
 // Device facilities a page can reach from a phone browser. The pickers must be called
@@ -129,7 +127,8 @@ export function previewImage(urls: string | string[], start = 0): void {
     .map((u) => resolveMediaUrl(u, { allowBlob: true }))
     .filter((u): u is string => u !== null)
   if (!images.length) return
-  showImagePreview({ images, startPosition: Math.min(Math.max(0, start), images.length - 1), closeable: true })
+  const startPosition = Math.min(Math.max(0, start), images.length - 1)
+  void import('./vant-preview').then((v) => v.showImagePreview({ images, startPosition, closeable: true }))
 }
 
 export interface SystemInfo {

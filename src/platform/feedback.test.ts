@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { currentToast, hideLoading, installFeedback, setLoadingDetail, showLoading, toast } from './feedback'
+import { currentToast, feedbackReady, hideLoading, installFeedback, setLoadingDetail, showLoading, toast } from './feedback'
 
 function region(): HTMLElement {
   return document.querySelector('[role="status"][aria-live="polite"]') as HTMLElement
@@ -40,8 +40,10 @@ describe('feedback', () => {
 
   it('replaces the toast on screen and clears it after the default 1500 ms', async () => {
     toast('第一条')
+    await feedbackReady()
     await nextTick()
     toast('第二条', { icon: 'success' })
+    await feedbackReady()
     await nextTick()
     expect(currentToast()).toBe('第二条')
     expect(toastTexts()).toEqual(['第二条'])
@@ -55,12 +57,14 @@ describe('feedback', () => {
   it('shows loading with its progress line, and hiding it leaves a later toast alone', async () => {
     showLoading('上传中...', { mask: true })
     setLoadingDetail('42%')
+    await feedbackReady()
     await nextTick()
     expect(toastTexts()[0]).toBe('上传中...\n42%')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
 
     toast('上传失败，请重试')
     hideLoading()
+    await feedbackReady()
     await nextTick()
     expect(currentToast()).toBe('上传失败，请重试')
     expect(toastTexts()).toEqual(['上传失败，请重试'])

@@ -1,6 +1,16 @@
-import { closeToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
+
+type Vant = typeof import('./vant-feedback')
+let vantLoad: Promise<Vant> | null = null
+/** The toast control, loaded once; calls made before it arrives run in order after. */
+function vant(): Promise<Vant> {
+  return (vantLoad ??= import('./vant-feedback'))
+}
+
+/** Resolves once every toast, loading or alert asked for so far is on screen. */
+export async function feedbackReady(): Promise<void> {
+  await vant()
+}
 
 // Toast, loading indicator and alert. Toast and loading share Vant's single toast, so
 // a new one replaces whatever is showing, as on the phone platforms the screens expect.
@@ -15,7 +25,7 @@ export const TOAST_DURATION = 1500
 let liveRegion: HTMLElement | null = null
 let shown: { kind: 'toast' | 'loading'; text: string } | null = null
 let hideTimer: ReturnType<typeof setTimeout> | undefined
-let loading: { instance: ToastWrapperInstance; title: string } | null = null
+let loading: { instance: ToastWrapperInstance | null; title: string; detail: string } | null = null
 
 /**
  * Creates the polite live region toasts are announced through. Call once at start-up:
@@ -54,7 +64,7 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? TOAST_DURATION
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
   loading = null
-  showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word' })
+  void vant().then((v) => v.showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word' }))
   setShown({ kind: 'toast', text: message }, duration)
   announce(message)
 }
@@ -66,8 +76,12 @@ export function currentToast(): string {
 
 /** A loading indicator until hideLoading(); `mask` blocks touches on the screen under it. */
 export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
-  const instance = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word' })
-  loading = { instance, title }
+  const entry: { instance: ToastWrapperInstance | null; title: string; detail: string } = { instance: null, title, detail: '' }
+  loading = entry
+  void vant().then((v) => {
+    if (loading !== entry) return
+    entry.instance = v.showLoadingToast({ message: entry.detail ? `${title}\n${entry.detail}` : title, duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word' })
+  })
   setShown({ kind: 'loading', text: title }, 0)
   if (title) announce(title)
 }
@@ -75,7 +89,8 @@ export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
 /** A second line under the loading text (upload progress such as "42%"); '' removes it. */
 export function setLoadingDetail(text: string): void {
   if (!loading) return
-  loading.instance.message = text ? `${loading.title}\n${text}` : loading.title
+  loading.detail = text
+  if (loading.instance) loading.instance.message = text ? `${loading.title}\n${text}` : loading.title
 }
 
 /** Hides the loading indicator; a toast shown after it stays. */
@@ -84,17 +99,17 @@ export function hideLoading(): void {
   loading = null
   if (shown?.kind === 'loading') {
     setShown(null, 0)
-    closeToast()
+    void vant().then((v) => v.closeToast())
   }
 }
 
 /** A modal message with the one button "确定"; resolves when it is dismissed. */
 export function alert(content: string, title = ''): Promise<void> {
-  return showDialog({
+  return vant().then((v) => v.showDialog({
     title,
     message: String(content ?? ''),
     confirmButtonText: '确定',
     showCancelButton: false,
     allowHtml: false,
-  }).then(() => undefined, () => undefined)
+  })).then(() => undefined, () => undefined)
 }

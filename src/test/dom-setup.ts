@@ -101,3 +101,4 @@ if (iteratorLosesPlace()) {
     return new LiveNodeIterator(root, whatToShow, filter ?? null) as unknown as NodeIterator
   }
 }
+export {}

@@ -1,2 +1,3 @@
 // Server tests run in node; only DOM tests need the happy-dom patches.
 if (typeof window !== 'undefined') await import('./dom-setup')
+export {}

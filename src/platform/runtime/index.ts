@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import { Navigator, type NavKind, type RouteInfo } from './navigator'
 import { formatUrl, parseUrl } from './url'
 
@@ -142,4 +142,9 @@ export function trackLoad<T>(p: Promise<T>): Promise<T> {
 
 export async function screensLoaded(): Promise<void> {
   while (loading.size) await Promise.allSettled([...loading])
+}
+
+/** A component loaded on first use, as its own chunk (tests wait for it like a screen). */
+export function lazyComponent(loader: () => Promise<any>): Component {
+  return defineAsyncComponent(() => trackLoad(loader()))
 }
