@@ -10,8 +10,11 @@ if (args.has('--reseed-only')) {
   await app.close()
   console.log(`Database reseeded in ${settings.dataDir}`)
 } else {
-  const address = await app.listen({ port: settings.port, host: settings.host })
-  console.log(`澈墨坊 content server listening on ${address}`)
+  await app.listen({ port: settings.port, host: settings.host })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : settings.port
+  const host = ['0.0.0.0', '::', '127.0.0.1'].includes(settings.host) ? 'localhost' : settings.host
+  console.log(`Open http://${host}:${port}/app/ in a phone-sized window`)
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.once(sig, () => void app.close().then(() => process.exit(0)))
   }
