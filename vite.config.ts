@@ -1,13 +1,46 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+// The screens a start most often opens: their chunks load alongside the entry, not after it.
+const FIRST_SCREENS = ['src/pages/qidong/index.vue', 'src/pages/index/index.vue']
+
+function preloadFirstScreens(): Plugin {
+  return {
+    name: 'preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return []
+        const files = new Set<string>()
+        const add = (name: string) => {
+          const chunk = bundle[name]
+          if (!chunk || chunk.type !== 'chunk' || files.has(name)) return
+          files.add(name)
+          chunk.imports.forEach(add)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && FIRST_SCREENS.some((f) => chunk.facadeModuleId!.endsWith(f))) add(chunk.fileName)
+        }
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
+        if (entry && entry.type === 'chunk') {
+          files.delete(entry.fileName)
+          entry.imports.forEach((i) => files.delete(i))
+        }
+        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadFirstScreens()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2019', chunkSizeWarningLimit: 800 },
 })

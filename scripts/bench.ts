@@ -122,6 +122,26 @@ async function main() {
   }
 
   await browser.close()
+
+  // 3. Lighthouse's mobile run of the home screen (first visit: storage cleared, consent overlay up).
+  try {
+    const { default: lighthouse } = await import('lighthouse')
+    const port = 9300 + Math.floor(Math.random() * 500)
+    const lhBrowser = await chromium.launch({ executablePath: chrome!, args: [...chromiumArgs, `--remote-debugging-port=${port}`] })
+    const result = await lighthouse(base + 'app/#/pages/index/index', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const lhr = result?.lhr
+    if (lhr) {
+      const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
+      const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN
+      const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN
+      const fcp = lhr.audits['first-contentful-paint']?.numericValue ?? NaN
+      console.log(`Lighthouse mobile performance of the home screen: ${score} (budget 97), CLS ${cls.toFixed(3)} (budget 0.05), FCP ${fcp.toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms`)
+    }
+    await lhBrowser.close()
+  } catch (e) {
+    console.log('Lighthouse run skipped:', (e as Error).message)
+  }
+
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 }

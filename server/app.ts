@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -79,6 +80,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: settings.uploadLimitBytes, files: 5, fields: 50, fieldSize: 64 * 1024 },
   })
 
+  // Text answers and the app's own files travel compressed, as from any production host.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+
   await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/' })
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -87,7 +91,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => { reply.header('X-Content-Type-Options', 'nosniff') },
   })
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/app/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/app/',
+      decorateReply: false,
+      cacheControl: false,
+      // Built chunks carry their hash in the name; the page itself is always asked again.
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
     app.get('/', (_req, reply) => reply.redirect('/app/'))
     app.get('/app', (_req, reply) => reply.redirect('/app/'))
   }

@@ -60,6 +60,13 @@ describe('navigation', () => {
     await expect.poll(() => top(page).locator('.screen-scroll').evaluate((el) => el.scrollTop)).toBe(300)
   })
 
+  it('the browser back on a tab screen leaves the app', async () => {
+    const page = await stand.open('pages/index/index')
+    await top(page).locator('.home-news-row').first().waitFor()
+    await page.goBack()
+    await page.getByText('应用已退出').waitFor()
+  })
+
   it('the version screen pushes the user agreement, and its back arrow returns', async () => {
     const page = await stand.open('pages/my/version')
     await page.getByText('1.0.27').waitFor()
