@@ -88,10 +88,23 @@ describe('index', () => {
   })
 
   it('counts unread messages only for the member whose token it is', async () => {
-    const token = withDb((db) => issueToken(db, 1)) // 墨语: 3 public and 2 private messages, one read
+    const token = withDb((db) => issueToken(db, 1))
     const auth = { authorization: `bearer ${token}` }
-    expect((await s.app.inject({ url: '/index?uid=1', headers: auth })).json().total_num).toBe(4)
-    expect((await s.app.inject({ url: '//index?uid=1', headers: auth })).json().total_num).toBe(4)
+    const unread = () =>
+      withDb((db) => (db.prepare(
+        `SELECT COUNT(*) AS n FROM messages m WHERE (m.kind = 'public' OR m.to_member = 1)
+         AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.member_id = 1)`,
+      ).get() as { n: number }).n)
+    const before = unread()
+    expect(before).toBeGreaterThan(0)
+    expect((await s.app.inject({ url: '/index?uid=1', headers: auth })).json().total_num).toBe(before)
+    expect((await s.app.inject({ url: '//index?uid=1', headers: auth })).json().total_num).toBe(before)
+    withDb((db) => db.prepare(
+      `INSERT INTO message_reads (member_id, message_id, read_at)
+       SELECT 1, m.id, '2026-01-01 00:00' FROM messages m WHERE m.kind = 'public'
+       AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.member_id = 1) LIMIT 1`,
+    ).run())
+    expect((await s.app.inject({ url: '/index?uid=1', headers: auth })).json().total_num).toBe(before - 1)
     // Someone else's uid with this token, or no token: a guest.
     expect((await s.app.inject({ url: '/index?uid=2', headers: auth })).json().total_num).toBe(0)
     expect((await s.app.inject({ url: '/index?uid=1' })).json().total_num).toBe(0)
