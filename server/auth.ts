@@ -57,6 +57,11 @@ export function revokeTokens(db: Database, memberId: number): void {
   db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
 }
 
+/** Ends every session of the member but the one given (a password change from this device). */
+export function revokeOtherTokens(db: Database, memberId: number, keepToken: string): void {
+  db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, digest(keepToken))
+}
+
 /** Ends one session. */
 export function revokeToken(db: Database, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token))

@@ -75,7 +75,7 @@ export async function startStand(): Promise<Stand> {
   }
 
   async function login(mobile: string, password = process.env.DEMO_PASSWORD || '123456') {
-    const res = await fetch(base + 'login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile, password }) })
+    const res = await fetch(base + 'login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: mobile, pwd: password }) })
     const a = (await res.json()) as { uid: unknown; nickname: unknown; token: unknown }
     return { uid: String(a.uid), nickname: String(a.nickname ?? ''), token: String(a.token) }
   }

@@ -1,0 +1,33 @@
+// The form rules of registration and password recovery.
+
+/** A mainland mobile number: 11 digits, "1" then 3 to 9. */
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
+
+export const isMobile = (v: string): boolean => MOBILE_RULE.test(v)
+
+/** 8 to 16 characters, counted as text length. */
+export const passwordLengthOk = (v: string): boolean => v.length >= 8 && v.length <= 16
+
+export const MOBILE_MSG = '请填写正确手机号码'
+export const LENGTH_MSG = '密码长度错误,长度为8-16位'
+
+export interface PasswordForm {
+  phoneNumber: string
+  code: string
+  password: string
+  Tpassword: string
+}
+
+/** The first check the form fails, as its message; null when it passes them all. */
+export function checkPasswordForm(f: PasswordForm): string | null {
+  const checks: [boolean, string][] = [
+    [!isMobile(f.phoneNumber), MOBILE_MSG],
+    [f.code === '', '请输入验证码'],
+    [f.password === '', '请输入密码'],
+    [!passwordLengthOk(f.password), LENGTH_MSG],
+    [f.Tpassword === '', '请输入确认密码'],
+    [!passwordLengthOk(f.Tpassword), LENGTH_MSG],
+    [f.password !== f.Tpassword, '两次输入的密码不一致'],
+  ]
+  return checks.find(([failed]) => failed)?.[1] ?? null
+}
