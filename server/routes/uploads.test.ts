@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../auth'
 import { multipartBody, testServer, type Part, type TestServer } from '../testing'
 
@@ -81,6 +81,7 @@ describe('uploads_imgs', () => {
   it('leaves no staged files behind', async () => {
     await upload([file(Buffer.from('nope'), 'image/png')])
     await upload([file(Buffer.concat([png, Buffer.alloc(LIMIT)]), 'image/png')])
-    expect(readdirSync(join(s.settings.dataDir, 'upload-tmp'))).toEqual([])
+    // Staged files go once the answer has been sent.
+    await vi.waitFor(() => expect(readdirSync(join(s.settings.dataDir, 'upload-tmp'))).toEqual([]))
   })
 })

@@ -1,0 +1,259 @@
+import { createHash, randomBytes } from 'node:crypto'
+import { execFile } from 'node:child_process'
+import { existsSync, mkdirSync, statSync, type Stats } from 'node:fs'
+import { readFile, rename, rm } from 'node:fs/promises'
+import { join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
+
+// Page sizes the screens count on: a shorter page ends their list.
+const SEARCH_PAGE = 6
+const CATEGORY_PAGE = 12
+const CHANNEL_PAGE = 8
+const ART_PAGE = 10
+const NOTICE_PAGE = 8
+
+/** Footprint kinds of the screens that read `art_info` (arts news, notice, theatre, theory, artist). */
+const ART_KINDS = new Set([5, 7, 8, 9, 13, 44])
+
+/**
+ * Records a visit in the member's footprint; a revisit moves the entry to the top.
+ * For every detail endpoint that receives `uid` and its footprint kind.
+ */
+export function recordFootprint(db: Database, memberId: number, type: number, articleId: number, title: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM footprints WHERE member_id = ? AND type = ? AND article_id = ?').run(memberId, type, articleId)
+    db.prepare('INSERT INTO footprints (member_id, type, article_id, article_title) VALUES (?, ?, ?, ?)').run(memberId, type, articleId, title)
+  })()
+}
+
+/** A LIKE pattern matching the text anywhere, with the pattern's own wildcards taken literally. */
+export function containing(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+/** `tid` as sent: absent/empty is "no category"; anything that is not an id matches nothing. */
+function categoryOf(f: Fields): number | null | 'none' {
+  const t = str(f.tid)
+  if (t === '') return null
+  const id = int(t, -1)
+  return id > 0 ? id : 'none'
+}
+
+const both = ['GET', 'POST'] as ('GET' | 'POST')[]
+
+export default async function reading(app: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx
+
+  const categoryById = db.prepare('SELECT id, name, channel FROM categories WHERE id = ?')
+
+  // Keyword search over the articles of every channel.
+  app.route({
+    method: both,
+    url: '/global_search',
+    handler: async (req) => {
+      const f = fields(req)
+      const keyword = str(f.keyword).slice(0, 100)
+      const rows = paginate({
+        db,
+        sql: `SELECT a.id, a.title, c.name AS type_name, a.send_time
+                FROM articles a JOIN categories c ON c.id = a.tid
+               WHERE a.title LIKE @kw ESCAPE '\\'
+               ORDER BY a.send_time DESC, a.id DESC`,
+        params: { kw: containing(keyword) },
+      }, f.page, SEARCH_PAGE)
+      return ok(rows)
+    },
+  })
+
+  // The arts news menu (type 1) and one category's articles (type 2).
+  app.route({
+    method: both,
+    url: '/get_news',
+    handler: async (req) => {
+      const f = fields(req)
+      const type = int(f.type, 0)
+      if (type === 1) {
+        const cats = db.prepare(`SELECT id, icon AS app_img, name AS type_name FROM categories
+                                  WHERE channel = 'news' ORDER BY sort, id`).all()
+        return ok({ type: cats })
+      }
+      if (type !== 2) return fail('参数错误')
+      const tid = categoryOf(f)
+      const cat = typeof tid === 'number' ? (categoryById.get(tid) as { name: string } | undefined) : undefined
+      if (!cat) return fail('栏目不存在')
+      const list = paginate({
+        db,
+        sql: 'SELECT id, title, send_time FROM articles WHERE tid = ? ORDER BY send_time DESC, id DESC',
+        params: [tid],
+      }, f.page, CATEGORY_PAGE)
+      return ok({ type_name: cat.name, list })
+    },
+  })
+
+  // Without a channel the arts news channels are listed together.
+  function channelArticles(f: Fields, pagesize: number, keyword = '') {
+    const tid = categoryOf(f)
+    if (tid === 'none') return []
+    return paginate({
+      db,
+      sql: `SELECT a.id, a.title, a.img, a.send_time
+              FROM articles a JOIN categories c ON c.id = a.tid
+             WHERE ${tid === null ? "c.channel = 'wenyi'" : 'a.tid = @tid'}
+               AND a.title LIKE @kw ESCAPE '\\'
+             ORDER BY a.send_time DESC, a.id DESC`,
+      params: { tid: tid ?? 0, kw: containing(keyword) },
+    }, f.page, pagesize)
+  }
+
+  // The channel bar (type 1) and one channel's articles with a search text (type 2).
+  app.route({
+    method: both,
+    url: '/art_list',
+    handler: async (req) => {
+      const f = fields(req)
+      const type = int(f.type, 0)
+      if (type === 1) {
+        return ok(db.prepare(`SELECT id, name AS val FROM categories WHERE channel = 'wenyi' ORDER BY sort, id`).all())
+      }
+      if (type !== 2) return fail('参数错误')
+      return ok(channelArticles(f, CHANNEL_PAGE, str(f.keyword).slice(0, 100)))
+    },
+  })
+
+  // One category's articles: the fixed arts news channels (10 a page) and the notices (8 a page).
+  app.route({
+    method: both,
+    url: '/art',
+    handler: async (req) => {
+      const f = fields(req)
+      const tid = categoryOf(f)
+      const cat = typeof tid === 'number' ? (categoryById.get(tid) as { channel: string } | undefined) : undefined
+      return ok(channelArticles(f, cat?.channel === 'notice' ? NOTICE_PAGE : ART_PAGE))
+    },
+  })
+
+  const articleById = db.prepare(`SELECT a.id, a.tid, a.title, a.img, a.content, a.author, a.source, a.send_time, a.hits,
+                                         c.name AS type_name
+                                    FROM articles a JOIN categories c ON c.id = a.tid WHERE a.id = ?`)
+  const countHit = db.prepare('UPDATE articles SET hits = hits + 1 WHERE id = ?')
+
+  app.route({
+    method: both,
+    url: '/art_info',
+    handler: async (req) => {
+      const f = fields(req)
+      const id = int(f.id, 0)
+      const row = id > 0 ? (articleById.get(id) as { id: number; title: string; hits: number } | undefined) : undefined
+      if (!row) return fail('文章不存在')
+      countHit.run(id)
+      const data: Record<string, unknown> = { ...row, hits: row.hits + 1 }
+
+      // A footprint is written only for the member the token belongs to; anyone else reads as a guest.
+      const kind = int(f.type, 0)
+      if (ART_KINDS.has(kind) && str(f.uid) !== '') {
+        const me = ctx.auth.check(req, f.uid)
+        if (me) recordFootprint(db, me.id, kind, row.id, row.title)
+      }
+      // The news screens read the member's news level; only the member's own session reveals it.
+      if (f.lv_uid !== undefined) {
+        const me = str(f.lv_uid) !== '' ? ctx.auth.check(req, f.lv_uid) : null
+        data.lv_news = me ? me.lv_news : 0
+      }
+      return ok(data)
+    },
+  })
+
+  installSnapshots(app, ctx)
+}
+
+// --- First frames of videos ---------------------------------------------------------------
+// The storage service answers a video address followed by "?x-oss-process=video/snapshot,…"
+// with a JPEG of the frame at t (ms). The stand-in does the same for the videos it serves:
+// a committed poster beside a static video, else a frame taken with ffmpeg (cached), else
+// a neutral poster.
+
+const staticDir = resolve(fileURLToPath(new URL('../static', import.meta.url)))
+const FALLBACK = join(staticDir, 'reading', 'poster.jpg')
+const VIDEO_FILE = /\.(mp4|m4v|mov|webm|ogv)$/i
+
+function frameTime(proc: string): number {
+  const m = /(?:^|,)t_(\d{1,9})(?:,|$)/.exec(proc)
+  return m ? Number(m[1]) : 0
+}
+
+function ffmpegFrame(file: string, out: string, ms: number): Promise<void> {
+  const bin = process.env.FFMPEG_PATH?.trim() || 'ffmpeg'
+  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-ss', (ms / 1000).toFixed(3), '-i', file,
+    '-frames:v', '1', '-vf', 'scale=min(960\\,iw):-2', '-q:v', '4', '-f', 'image2', out]
+  return new Promise((done, failed) => {
+    execFile(bin, args, { timeout: 15000 }, (err) => (err ? failed(err) : done()))
+  })
+}
+
+function installSnapshots(app: FastifyInstance, ctx: Ctx) {
+  const uploadsDir = resolve(ctx.settings.dataDir, 'uploads')
+  const cacheDir = join(ctx.settings.dataDir, 'snapshots')
+  const running = new Map<string, Promise<Buffer>>()
+
+  async function frame(file: string, st: Stats, fromStatic: boolean, ms: number): Promise<Buffer> {
+    const beside = file.replace(VIDEO_FILE, '.jpg')
+    if (fromStatic && ms === 0 && existsSync(beside)) return readFile(beside)
+    const key = createHash('sha1').update(`${file}\0${st.size}\0${st.mtimeMs}\0${ms}`).digest('hex')
+    const cached = join(cacheDir, key + '.jpg')
+    if (existsSync(cached)) return readFile(cached)
+    let job = running.get(key)
+    if (!job) {
+      job = (async () => {
+        mkdirSync(cacheDir, { recursive: true })
+        const tmp = join(cacheDir, `${key}.${randomBytes(4).toString('hex')}.tmp.jpg`)
+        try {
+          await ffmpegFrame(file, tmp, ms)
+          await rename(tmp, cached)
+          return await readFile(cached)
+        } catch {
+          await rm(tmp, { force: true })
+          return readFile(FALLBACK)
+        } finally {
+          running.delete(key)
+        }
+      })()
+      running.set(key, job)
+    }
+    return job
+  }
+
+  app.addHook('onRequest', async (req, reply) => {
+    const url = req.url
+    const q = url.indexOf('?')
+    if (q < 0) return
+    const proc = new URLSearchParams(url.slice(q + 1)).get('x-oss-process') ?? ''
+    if (!proc.startsWith('video/snapshot')) return
+    const m = /^\/(static|uploads)\/(.+)$/.exec(url.slice(0, q))
+    if (!m) return
+    let rel: string
+    try {
+      rel = decodeURIComponent(m[2])
+    } catch {
+      return
+    }
+    if (!VIDEO_FILE.test(rel) || rel.includes('\0')) return
+    const root = m[1] === 'static' ? staticDir : uploadsDir
+    const file = resolve(root, rel)
+    // Only files inside the served folders; anything else falls through to the static handler.
+    if (!file.startsWith(root + sep)) return
+    let st: Stats
+    try {
+      st = statSync(file)
+    } catch {
+      return
+    }
+    if (!st.isFile()) return
+    const jpeg = await frame(file, st, m[1] === 'static', frameTime(proc))
+    reply.header('Content-Type', 'image/jpeg').header('Cache-Control', 'public, max-age=86400').send(jpeg)
+    return reply
+  })
+}
