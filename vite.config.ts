@@ -37,10 +37,22 @@ function preloadFirstScreens(): Plugin {
   }
 }
 
+// Vant's icon font is inlined; its remote fallback would be a third-party request (and is
+// refused by the page's Content-Security-Policy anyway).
+function dropRemoteIconFont(): Plugin {
+  return {
+    name: 'drop-remote-icon-font',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css/.test(id)) return null
+      return { code: code.replace(/,url\(\/\/at\.alicdn\.com[^)]*\) format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadFirstScreens()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadFirstScreens(), dropRemoteIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2019', chunkSizeWarningLimit: 800 },
 })

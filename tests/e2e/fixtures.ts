@@ -58,6 +58,8 @@ export async function startStand(): Promise<Stand> {
     const member = opts.member
     await context.addInitScript(
       ({ agreed, member }) => {
+        // Also runs in sandboxed frames (embedded pages), which have no storage.
+        if (window.top !== window) return
         if (sessionStorage.getItem('__seeded')) return
         sessionStorage.setItem('__seeded', '1')
         if (agreed) localStorage.setItem('privacyPolicyAgreed', 'true')
