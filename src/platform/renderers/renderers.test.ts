@@ -37,12 +37,24 @@ function nativeHls(yes: boolean): void {
 }
 
 describe('VideoPlayer', () => {
-  it('plays HLS natively where the browser can, without loading hls.js', async () => {
+  it('plays HLS natively only where there is no Media Source, without loading hls.js', async () => {
     nativeHls(true)
+    vi.stubGlobal('MediaSource', undefined)
+    delete (window as { MediaSource?: unknown }).MediaSource
     const w = mount(VideoPlayer, { props: { src: 'https://live.example/a/index.m3u8', live: true } })
     await flushPromises()
     expect(w.get('video').attributes('src')).toBe('https://live.example/a/index.m3u8')
     expect(hls.instances).toHaveLength(0)
+    vi.unstubAllGlobals()
+  })
+
+  it('prefers hls.js where Media Source exists, even when the browser claims HLS', async () => {
+    nativeHls(true)
+    vi.stubGlobal('MediaSource', class {})
+    mount(VideoPlayer, { props: { src: 'https://live.example/a/index.m3u8', live: true } })
+    await flushPromises()
+    expect(hls.instances).toHaveLength(1)
+    vi.unstubAllGlobals()
   })
 
   it('falls back to hls.js, and destroys it on unmount', async () => {

@@ -1,0 +1,144 @@
+import { ref, type Ref } from 'vue'
+import { authHeader, get, send, showRefusal } from '@/net/client'
+import { isOk } from '@/net/compare'
+import { loginGate } from '@/net/gate'
+import { uploadFile } from '@/net/upload'
+import { chooseImage } from '@/platform/device'
+import { toast } from '@/platform/feedback'
+import { later, nav } from '@/platform/runtime'
+import { getUid } from '@/storage'
+
+/** What a thread belongs to: 1 a virtual hall, 2 a lecture, 3 a live stream or video. */
+export type ContentKind = 1 | 2 | 3
+
+/** One comment as the server sends it; any field may be missing or of another type. */
+export interface CommentRecord {
+  id?: unknown
+  avatar?: unknown
+  nickname?: unknown
+  comment_content?: unknown
+  create_time?: unknown
+  img?: unknown
+  son?: unknown
+}
+
+export interface ThreadOptions {
+  kind: ContentKind
+  /** The content's id (the screen's query value). */
+  newsId: () => string
+  /** The screen's own route and query, opened in its place after a post. */
+  reloadUrl: () => string
+  /** `itemtid` before the composer is first opened. */
+  initialItemtid?: number | string
+}
+
+export const EMPTY_COMMENT = '评论内容不能为空,请上传图片或发布内容'
+export const DEFAULT_AVATAR = 'static/atrt01.png'
+
+export interface CommentThread {
+  kind: ContentKind
+  comment: Ref<CommentRecord[]>
+  uid: string
+  itemtid: Ref<number | string>
+  images: Ref<string[]>
+  imgurl: Ref<string>
+  avatar1: string
+  /** The composer is open. */
+  show: Ref<boolean>
+  /** The composer's text (form field `neirong`). */
+  neirong: Ref<string>
+  load(): Promise<void>
+  toggle(id: unknown): void
+  chooseImg(): Promise<void>
+  formSubmit(): Promise<void>
+  formReset(): void
+}
+
+const isRecord = (v: unknown): v is CommentRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The comment thread of a detail screen and its composer: thread load, the login gate on
+ * opening and posting, the picture uploaded as soon as it is picked, the post, and the
+ * screen replaced by a fresh copy of itself 1500 ms after "评论成功".
+ */
+export function useCommentThread(opts: ThreadOptions): CommentThread {
+  const comment = ref<CommentRecord[]>([])
+  const uid = getUid()
+  const itemtid = ref<number | string>(opts.initialItemtid ?? '')
+  const images = ref<string[]>([])
+  const imgurl = ref('')
+  const show = ref(false)
+  const neirong = ref('')
+  // A post already sent (or accepted and about to reload) is not sent again by a second tap.
+  let posting = false
+
+  async function load(): Promise<void> {
+    const answer = await get('comment', { news_id: opts.newsId(), type: opts.kind }, { handling: 'silent' })
+    if (answer && Array.isArray(answer.data)) comment.value = answer.data.filter(isRecord)
+  }
+
+  function toggle(id: unknown): void {
+    if (!loginGate()) return
+    itemtid.value = typeof id === 'number' || typeof id === 'string' ? id : 0
+    show.value = true
+  }
+
+  async function chooseImg(): Promise<void> {
+    const picked = await chooseImage({ count: 1 })
+    if (!picked) return
+    images.value = [picked.paths[0]]
+    const { answer } = await uploadFile({
+      endpoint: 'add_comment',
+      file: picked.files[0],
+      name: 'img',
+      formData: { type: opts.kind, uid, news_id: opts.newsId(), pid: itemtid.value, status: 1 },
+      // The stand-in server stores a file for a member only with that member's session.
+      header: authHeader(),
+      loading: '上传中...',
+      mask: true,
+    })
+    if (answer && isOk(answer) && typeof answer.data === 'string' && answer.data !== '') imgurl.value = answer.data
+  }
+
+  async function formSubmit(): Promise<void> {
+    if (neirong.value === '' && imgurl.value === '') {
+      toast(EMPTY_COMMENT)
+      return
+    }
+    const who = loginGate()
+    if (!who || posting) return
+    posting = true
+    const outcome = await send('add_comment', {
+      method: 'POST',
+      data: {
+        type: opts.kind,
+        uid: who,
+        news_id: opts.newsId(),
+        pid: itemtid.value,
+        status: 2,
+        img: imgurl.value,
+        comment_content: neirong.value,
+      },
+    })
+    if (outcome.kind === 'ok') {
+      toast('评论成功')
+      show.value = false
+      later(() => nav.replace(opts.reloadUrl()))
+      // Should the user leave before the reload, the screen can take another comment later.
+      setTimeout(() => { posting = false }, 1500)
+      return
+    }
+    posting = false
+    if (outcome.kind === 'refused') showRefusal(outcome.answer)
+  }
+
+  function formReset(): void {
+    // The picked picture stays chosen; only the text is cleared.
+    neirong.value = ''
+  }
+
+  return {
+    kind: opts.kind, comment, uid, itemtid, images, imgurl, avatar1: DEFAULT_AVATAR, show, neirong,
+    load, toggle, chooseImg, formSubmit, formReset,
+  }
+}
