@@ -6,7 +6,6 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { equirect, view, type Frame, type Scene } from './halls-scene'
-import { viewerPage } from './halls-viewer'
 import { hex } from './png'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -66,13 +65,14 @@ const halls: [key: string, name: string, title: string, sub: string][] = [
 ]
 
 function pictures() {
-  halls.forEach(([key, name, title, sub], i) => {
+  halls.forEach(([key, _name, title, sub], i) => {
     const s = scenes[key]
     save(`server/static/halls/hall-${i + 1}-cover.jpg`, jpeg(view(s, 750, 360, 0.45, -0.04, 1.55), 5, caption(title, sub, 750, 360)))
     save(`server/static/halls/hall-${i + 1}.jpg`, jpeg(view(s, 750, 500, -0.35, -0.02, 1.35)))
-    save(`server/static/vr/hall${i + 1}.html`, viewerPage(name, jpeg(equirect(s, 1600, 800), 6)))
+    save(`server/static/vr/hall${i + 1}.jpg`, jpeg(equirect(s, 1600, 800), 6))
   })
-  save('server/static/vr/hall3d.html', viewerPage('澜嵩省文联三维展厅', jpeg(equirect(scenes.hall3d, 1600, 800), 6)))
+  // Their pages are made by server/panorama.ts, titled there.
+  save('server/static/vr/hall3d.jpg', jpeg(equirect(scenes.hall3d, 1600, 800), 6))
 
   const lectureViews: [string, number][] = [['stage', 0], ['shanshui', 1.2], ['shufa', 0.2], ['sheying', 2.4], ['minyi', -0.8], ['stage', 0.5], ['hall3d', 3.0], ['shufa', -1.9]]
   lectureViews.forEach(([key, yaw], i) => save(`server/static/halls/lecture-${i + 1}.jpg`, jpeg(view(scenes[key], 690, 388, yaw, 0, 1.4))))

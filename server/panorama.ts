@@ -1,6 +1,38 @@
-// The panorama page of a hall: one self-contained HTML file holding its
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+// The panorama page of a hall: one self-contained HTML page holding its
 // equirectangular picture as a data address, so it also works inside a
 // sandboxed frame (an opaque origin may still read pixels of a data picture).
+// The pictures stand in static/vr as <name>.jpg; the page is made when asked for.
+
+/** Panorama pages by name, with the title each shows. */
+export const PANORAMAS: Record<string, string> = {
+  hall1: '澜嵩山水画作品展',
+  hall2: '翰墨澄川书法作品展',
+  hall3: '镜头里的澜嵩摄影展',
+  hall4: '岑陌民间艺术精品展',
+  hall3d: '澜嵩省文联三维展厅',
+}
+
+const dir = fileURLToPath(new URL('./static/vr/', import.meta.url))
+const made = new Map<string, string>()
+
+/** The page for `hall1.html` and the like, or null for a name that is not a panorama. */
+export function panoramaPage(file: string): string | null {
+  const m = /^([a-z0-9]+)\.html$/.exec(file)
+  const name = m?.[1]
+  if (!name || !Object.hasOwn(PANORAMAS, name)) return null
+  let page = made.get(name)
+  if (!page) {
+    const picture = join(dir, name + '.jpg')
+    if (!existsSync(picture)) return null
+    page = viewerPage(PANORAMAS[name], readFileSync(picture))
+    made.set(name, page)
+  }
+  return page
+}
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
