@@ -1,15 +1,10 @@
+import type { RouteInfo } from '@/platform/runtime'
+
 // The route table: every screen of the app, its window title and header kind.
 // '†' custom header (the screen draws its own top area), '°' grey shadow under the system title bar.
 
-export interface RouteEntry {
-  path: string
-  title: string
-  customHeader: boolean
-  shadow: boolean
-  isQuit: boolean
-  isTabBar: boolean
+export interface RouteEntry extends RouteInfo {
   bounce: boolean
-  subWindow?: { id: string; path: string; style: Record<string, string> }
 }
 
 const table: Record<string, string> = {
