@@ -35,7 +35,7 @@ describe('lecture list', () => {
     expect(t.find('.load-more').text()).toBe('没有更多数据了')
 
     // Search within the art form, then a strip tap: the keyword goes, the panel keeps its text.
-    await t.find('.forum-search-btn').trigger('click')
+    await t.find('.search-toggle').trigger('click')
     await t.find('input[name="ziduan"]').setValue('书法')
     await t.find('.search-panel').trigger('submit')
     await flush()

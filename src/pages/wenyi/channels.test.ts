@@ -47,7 +47,7 @@ describe('channel list', () => {
         r.method === 'POST' ? navs : r.query.keyword ? ok(arts(8, 100 * Number(r.query.page))) : ok(arts(8)))
     const { top, navigator, flush } = await mountScreen('/pages/wenyi/index?fid=47')
     expect(top().find('.search-panel').exists()).toBe(false)
-    await top().find('.channel-list-search').trigger('click')
+    await top().find('.search-toggle').trigger('click')
     const input = top().find('input[name="ziduan"]')
     expect(input.attributes('placeholder')).toBe('请输入要搜索的关键字')
     await input.setValue('志愿')
