@@ -54,5 +54,6 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadFirstScreens(), dropRemoteIconFont()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2019', chunkSizeWarningLimit: 800 },
+  // Pictures stay files: inlined into chunks they would hold up the code that draws the screen.
+  build: { target: 'es2019', chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
 })
