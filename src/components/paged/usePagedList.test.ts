@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { effectScope } from 'vue'
+import { defineComponent, effectScope, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -145,6 +147,30 @@ describe('paged list', () => {
       }),
       { numRuns: 100 },
     )
+  })
+})
+
+describe('a list too short to scroll', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks for the next page by itself while the screen is not filled, and stops at the end', async () => {
+    const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
+    const screen = new PageContext(1, 'pages/wenyi/zhiyuanfuwu', {})
+    screen.visible = true
+    screen.nearBottom = () => true
+    let l!: ReturnType<typeof usePagedList>
+    const Host = defineComponent({
+      setup() {
+        l = usePagedList({ endpoint: 'art', method: 'POST', pagesize: 3, handling: 'standard' })
+        return () => h('div')
+      },
+    })
+    mount(Host, { global: { provide: { [PAGE_KEY as symbol]: screen } } })
+    await l.firstLoad()
+    await vi.waitFor(() => expect(l.loadStatus.value).toBe('nomore'))
+    await flushPromises()
+    expect(s.sent.map((r) => r.body.page)).toEqual([1, 2, 3])
+    expect(l.list.value).toHaveLength(7)
   })
 })
 
