@@ -35,7 +35,13 @@ export const timeouts = {
   downloadFile: 60000,
 } as const
 
-// Fixed external pages; settings so a deployment can point them elsewhere.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
+
+// Fixed external pages and fixed codes; settings so a deployment can change them.
 export const settings = {
-  hall3dUrl: (import.meta.env?.VITE_HALL_3D_URL as string | undefined) || baseUrl + 'static/vr/hall3d.html',
+  hall3dUrl: env.VITE_HALL_3D_URL?.trim() || baseUrl + 'static/vr/hall3d.html',
+  /** The four-digit code the offline recovery form fills in itself. */
+  forgetCode: env.VITE_FORGET_CODE?.trim() || '2468',
+  /** The fixed text the e-mail form sends as `code`. */
+  emailCode: env.VITE_EMAIL_CODE?.trim() || 'mail',
 }

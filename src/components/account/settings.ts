@@ -1,12 +1,8 @@
-// Fixed values of the account screens, as settings so a deployment can change them.
+import { settings } from '@/app/config'
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>
-
-/** The four-digit code the offline recovery form fills in itself. */
-export const FORGET_CODE = env.VITE_FORGET_CODE?.trim() || '2468'
-
-/** The fixed four-letter text the e-mail form sends as `code`. */
-export const EMAIL_CODE = env.VITE_EMAIL_CODE?.trim() || 'mail'
+// Fixed values of the account screens; the codes are settings of the base configuration.
+export const FORGET_CODE = settings.forgetCode
+export const EMAIL_CODE = settings.emailCode
 
 // Shown on the personal information screen until the profile arrives.
 export const SAMPLE_NICKNAME = '澈墨坊会员'
