@@ -7,7 +7,7 @@ import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { FAIL_TEXT } from '@/net/client'
-import { dealColumns, rowsOfDataKey, usePagedList, type PagedListOptions } from './usePagedList'
+import { dealColumns, usePagedList, type PagedListOptions } from './usePagedList'
 import { footerLanguage, loadMoreText } from './loadMoreText'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -97,8 +97,8 @@ describe('paged list', () => {
 
   it('reads rows where the answer keeps them, and treats a non-list as an empty page', async () => {
     fakeServer(baseUrl).on('msg_list', ok({ total_num: 2, public: rows(2), private: 'x' }))
-    const pub = list({ endpoint: 'msg_list', method: 'GET', rowsAt: rowsOfDataKey('public') })
-    const priv = list({ endpoint: 'msg_list', method: 'GET', rowsAt: rowsOfDataKey('private') })
+    const pub = list({ endpoint: 'msg_list', method: 'GET', rowsAt: 'data.public' })
+    const priv = list({ endpoint: 'msg_list', method: 'GET', rowsAt: 'data.private' })
     await Promise.all([pub.firstLoad(), priv.firstLoad()])
     expect(pub.list.value).toHaveLength(2)
     expect(priv.list.value).toEqual([])

@@ -49,7 +49,7 @@ describe('lecture list', () => {
     expect((t.find('input[name="ziduan"]').element as HTMLInputElement).value).toBe('书法')
     expect(t.findAll('.forum-card').map((c) => c.find('.forum-card-title').text())).toEqual(['讲座30'])
 
-    await t.find('.forum-card-link').trigger('click')
+    await t.find('.forum-card').trigger('click')
     expect(navigator.top?.route.path).toBe('pages/forum/view')
     expect(navigator.top?.page.query).toEqual({ fid: '30' })
   })
