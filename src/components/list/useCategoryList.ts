@@ -28,7 +28,9 @@ export interface MapSource {
   needsCategory?: boolean
 }
 
-export interface CategoryListOptions extends Omit<PagedListOptions, 'fields'> {
+export interface CategoryListOptions extends Omit<PagedListOptions, 'fields' | 'endpoint'> {
+  /** The list's endpoint, or a function of the state for endpoints with values in the path. */
+  endpoint: string | ((s: ListState) => string)
   fields: (s: ListState) => Fields
   /** A map from the server, or a fixed list of categories. */
   categories?: MapSource | readonly Category[]
@@ -64,10 +66,13 @@ export function useCategoryList(opts: CategoryListOptions) {
   let query: Query = {}
   let afterSwitch = false
 
+  const state = (): ListState => ({ category: category.value, keyword: keyword.value, afterSwitch, query })
+  const endpoint = opts.endpoint
   const paged = usePagedList({
     ...opts,
+    endpoint: typeof endpoint === 'string' ? endpoint : () => endpoint(state()),
     fields: () => {
-      const f = opts.fields({ category: category.value, keyword: keyword.value, afterSwitch, query })
+      const f = opts.fields(state())
       afterSwitch = false
       return f
     },

@@ -174,6 +174,29 @@ describe('a list too short to scroll', () => {
   })
 })
 
+describe('after a reset', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks no next page until page 1 has answered, so pages cannot overtake it', async () => {
+    let answer!: (v: unknown) => void
+    const s = fakeServer(baseUrl).on('art', () => new Promise((r) => (answer = r)))
+    const l = list()
+    l.reset()
+    const first = l.firstLoad()
+    // The scroll back to the top of a tab change reaches the bottom of an empty list.
+    l.nextPage()
+    expect(s.sent.map((r) => r.body.page)).toEqual([1])
+    answer(ok(rows(3)))
+    await first
+    expect(l.loaded.value).toBe(true)
+    const second = l.nextPage()
+    answer(ok(rows(1, 3)))
+    await second
+    expect(s.sent.map((r) => r.body.page)).toEqual([1, 2])
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2, 3])
+  })
+})
+
 describe('load-more footer texts', () => {
   it.each([
     ['zh-CN', 'zh-Hans', '没有更多数据了'],

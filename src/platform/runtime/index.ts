@@ -148,6 +148,6 @@ export async function screensLoaded(): Promise<void> {
 }
 
 /** A component loaded on first use, as its own chunk (tests wait for it like a screen). */
-export function lazyComponent(loader: () => Promise<any>): Component {
-  return defineAsyncComponent(() => trackLoad(loader()))
+export function lazyComponent(loader: () => Promise<{ default: Component } | Component>): Component {
+  return defineAsyncComponent(() => trackLoad(loader()) as Promise<Component>)
 }
