@@ -25,7 +25,7 @@ describe('live list', () => {
     const s = fakeServer(baseUrl).on('live/1', page(1, 2)).on('live/2', page(11, 1)).on('live/3', page(21, 1)).on('live/4', page(31, 1))
       .on('live_info', { code: 200, data: {} }).on('comment', { code: 200, data: [] })
     const { top, navigator, flush } = await mountScreen('/pages/video/index')
-    const tabs = () => top().findAll('.live-tab')
+    const tabs = () => top().findAll('.tab-strip-tab')
     expect(tabs().map((t) => t.text())).toEqual(['预  告', '正在直播', '回  放', '推荐精选'])
     expect(s.to('live/1')[0]).toMatchObject({ method: 'POST', body: { page: 1 } })
 
@@ -60,7 +60,7 @@ describe('live list', () => {
     p.fire('reachBottom')
     await flush()
     expect(top().find('.load-more').text()).toBe('没有更多数据了')
-    await top().findAll('.live-tab')[1].trigger('click')
+    await top().findAll('.tab-strip-tab')[1].trigger('click')
     await flush()
     expect(s.to('live/2')[0].body).toEqual({ page: 1 })
     expect(top().findAll('.live-row')).toHaveLength(6)
