@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { defineComponent, effectScope, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -23,10 +23,6 @@ describe('paged list', () => {
   let toast: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('loads page after page with the fields and page, and ends on a short page', async () => {
@@ -151,7 +147,6 @@ describe('paged list', () => {
 })
 
 describe('a list too short to scroll', () => {
-  afterEach(() => vi.unstubAllGlobals())
 
   it('asks for the next page by itself while the screen is not filled, and stops at the end', async () => {
     const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
@@ -175,7 +170,6 @@ describe('a list too short to scroll', () => {
 })
 
 describe('after a reset', () => {
-  afterEach(() => vi.unstubAllGlobals())
 
   it('asks no next page until page 1 has answered, so pages cannot overtake it', async () => {
     let answer!: (v: unknown) => void
