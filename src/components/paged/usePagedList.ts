@@ -1,4 +1,4 @@
-import { inject, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { FAIL_TEXT, send, showRefusal, type Answer, type Fields, type Method } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { PAGE_KEY } from '@/platform/runtime/page'
@@ -46,7 +46,8 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
   const isLoadMore = ref(false)
   const loadStatus = ref<LoadStatus>('loading')
   const lastAnswer = shallowRef<Answer | null>(null)
-  const screen = inject(PAGE_KEY, null)
+  // Outside a screen (a list kept by a plain effect scope) there is no reach-bottom to answer.
+  const screen = hasInjectionContext() ? inject(PAGE_KEY, null) : null
   // Answers of a list that has since been reset (tab change, new search) are dropped.
   let generation = 0
 
