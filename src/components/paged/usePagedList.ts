@@ -1,4 +1,4 @@
-import { hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { FAIL_TEXT, send, showRefusal, type Answer, type Fields, type Method } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { PAGE_KEY } from '@/platform/runtime/page'
@@ -46,6 +46,9 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
   const isLoadMore = ref(false)
   const loadStatus = ref<LoadStatus>('loading')
   const lastAnswer = shallowRef<Answer | null>(null)
+  // Page 1 has been answered (or failed): from then on an empty list is an empty state, not a wait.
+  const loaded = ref(false)
+  const isEmpty = computed(() => loaded.value && list.value.length === 0)
   // Outside a screen (a list kept by a plain effect scope) there is no reach-bottom to answer.
   const screen = hasInjectionContext() ? inject(PAGE_KEY, null) : null
   // Answers of a list that has since been reset (tab change, new search) are dropped.
@@ -56,6 +59,7 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
     const outcome = await send(endpoint, { method: opts.method, data: { ...(opts.fields?.() ?? {}), page: page.value } })
     if (gen !== generation) return
+    loaded.value = true
     if (outcome.kind === 'ok') {
       lastAnswer.value = outcome.answer
       const raw = (opts.rowsAt ?? rowsOfData)(outcome.answer)
@@ -112,6 +116,7 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
   function reset(): void {
     generation += 1
     page.value = 1
+    loaded.value = false
     list.value = []
     left.value = []
     right.value = []
@@ -128,7 +133,7 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
     screen.hooks.reachBottom.push(() => void nextPage())
   }
 
-  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, firstLoad, nextPage, reset, reload }
+  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, isEmpty, firstLoad, nextPage, reset, reload }
 }
 
 function requestAnimationFrameSafe(fn: () => void): void {
