@@ -27,4 +27,5 @@ export const demoAccounts: DemoAccount[] = [
   { mobile: '13800000007', nickname: '编审·沈舟', role: '新闻编审（新闻级别 2）', flags: { lv_news: 2, real_name_status: 1 } },
   { mobile: '13800000008', nickname: '签发·顾言', role: '新闻签发（新闻级别 3）', flags: { lv_news: 3, real_name_status: 1 } },
   { mobile: '13800000009', nickname: '评委·宋青', role: '评委', flags: { is_judge: 1, real_name_status: 1 } },
+  { mobile: '13800000010', nickname: '审稿人·复审', role: '作品审核（审核级别 2）', flags: { level: '2', real_name_status: 1 } },
 ]

@@ -3,6 +3,7 @@ import { bearerToken, hashPassword, issueToken, revokeOtherTokens, revokeTokens,
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str } from '../http'
 import { unreadCount } from './home'
+import { assignedWorkCount } from '../review'
 
 // Accounts: login, registration and recovery by SMS code, the member record and profile,
 // password, login devices, feedback and e-mail. Every action for a member checks the
@@ -178,6 +179,8 @@ export default async function accounts(app: FastifyInstance, ctx: Ctx) {
       level: m.level,
       lv_news: m.lv_news,
       total_num: unreadCount(ctx, m.id),
+      // Works assigned to a judge: the personal center shows "专家打分" when there are any.
+      score_num: assignedWorkCount(db, m),
     })
   })
 
