@@ -18,3 +18,8 @@ export function showsWorkReview(level: unknown): boolean {
 export function showsNewsReview(lvNews: unknown): boolean {
   return num(lvNews) > 0
 }
+
+/** Expert scoring: the member has works assigned to score (`score_num` of `my`, above 0). */
+export function showsScoring(scoreNum: unknown): boolean {
+  return num(scoreNum) > 0
+}

@@ -1,0 +1,115 @@
+import { computed, ref } from 'vue'
+import { link } from '@/app/links'
+import { recordAt, records, same, text, type Row } from '@/net/answer'
+import { send } from '@/net/client'
+import { useSubmit } from '@/components/form/useSubmit'
+import { toast } from '@/platform/feedback'
+import { later, nav, onLoad } from '@/platform/runtime'
+import { getUid } from '@/storage'
+import { markLevelListStale } from './levelList'
+
+/** The control a work's review method asks for: 1 select, 2 vote, 3 score, none otherwise. */
+export type ReviewControl = 'select' | 'vote' | 'score' | 'none'
+
+export function reviewControl(review: unknown): ReviewControl {
+  if (same(review, 1)) return 'select'
+  if (same(review, 2)) return 'vote'
+  if (same(review, 3)) return 'score'
+  return 'none'
+}
+
+export const CONTROL_LABEL: Record<Exclude<ReviewControl, 'none'>, string> = { select: '是否入选：', vote: '投票：', score: '打分：' }
+
+/**
+ * One work at the review desk: loaded by `e_work` from the query's `fid` (with `pid` and `type`
+ * when it came from a call's pending list), its review control, the picture-description overlay
+ * and, on the review screen, the verdict.
+ */
+export function useWorkReview() {
+  const uid = getUid()
+  const fid = ref('')
+  const pid = ref('')
+  const type = ref('')
+  const info = ref<Row>({})
+  const formData = ref<Row>({})
+  const sta = ref<unknown>('')
+  const examine = ref('')
+  const dafenshu = ref('')
+  const jieshao = ref(false)
+  const content = ref('')
+  const loaded = ref(false)
+  const { busy: sending, run } = useSubmit()
+
+  const control = computed(() => reviewControl(info.value.review))
+  const pictures = computed(() => records(info.value.img_text))
+  const isVideo = computed(() => same(sta.value, 2))
+  const isPicture = computed(() => same(sta.value, 1))
+
+  async function load(): Promise<void> {
+    formData.value = { id: fid.value, uid }
+    const outcome = await send('e_work', { method: 'GET', data: { id: fid.value } })
+    if (outcome.kind !== 'ok') return
+    const data = recordAt(outcome.answer, 'data')
+    info.value = recordAt(data, 'info')
+    formData.value = recordAt(data, 'info')
+    sta.value = data.sta
+    loaded.value = true
+  }
+
+  onLoad((query) => {
+    fid.value = query.fid ?? ''
+    pid.value = query.pid ?? ''
+    type.value = query.type ?? ''
+    void load()
+  })
+
+  function showIntro(row: Row): void {
+    content.value = text(row.img_description) || '暂无内容'
+    jieshao.value = true
+  }
+
+  /** Where the screen goes after a verdict: the call's fresh pending list, or back to the works by level. */
+  function afterVerdict(): void {
+    if (pid.value !== '' || type.value !== '') {
+      nav.replace(link('pages/send/weishenhe', { id: pid.value, type: type.value }))
+    } else if (nav.stackCount() > 1) {
+      markLevelListStale()
+      nav.back(1)
+    } else {
+      nav.replace(link('pages/send/index'))
+    }
+  }
+
+  function formSubmit(): Promise<void> {
+    return run(verdict).then(() => undefined)
+  }
+
+  async function verdict(): Promise<void> {
+    const c = control.value
+    if ((c === 'select' || c === 'vote') && examine.value !== '1') {
+      toast('请选择选项')
+      return
+    }
+    if (c === 'score' && dafenshu.value === '') {
+      toast('请进行打分')
+      return
+    }
+    const outcome = await send('e_work', {
+      method: 'POST',
+      data: { id: fid.value, uid, examine: examine.value, scoring: dafenshu.value, comment: info.value.comment ?? '' },
+    })
+    if (outcome.kind === 'failed') return
+    if (outcome.kind === 'ok') {
+      toast('操作成功')
+      later(afterVerdict)
+      return
+    }
+    // Refused: load the work again, the inputs start empty.
+    toast('稍后再试')
+    examine.value = ''
+    dafenshu.value = ''
+    void load()
+  }
+
+  return { uid, fid, pid, type, info, formData, sta, examine, dafenshu, jieshao, content, loaded, control, pictures, isVideo, isPicture, sending, load, showIntro, formSubmit }
+}
