@@ -87,6 +87,8 @@ export function seed(db: Database): void {
       video: w.video,
     }, { trusted: true, createTime: stamp(w.daysAgo, 9, (w.daysAgo * 13) % 60) })
     if (!made.ok) throw new Error(made.msg)
+    // A video work's cover is its first frame.
+    if (w.video) db.prepare('UPDATE works SET works_img = ? WHERE id = ?').run('static/video/sample.jpg', made.value)
     if (w.stage === 2 && first !== null) {
       const review = model.stageOf(call, 1)?.review ?? 1
       verdict.run(made.value, first, review === 3 ? '' : '1', review === 3 ? '86' : '', review === 3 ? 86 : null, '', stamp(w.daysAgo - 2, 15))
