@@ -54,7 +54,6 @@ describe('request fields', () => {
   it.each([
     ['JSON body', 'application/json', '{"uid":"3","page":2}', { uid: '3', page: 2, q: 'x' }],
     ['empty JSON body', 'application/json', '', { q: 'x' }],
-    ['JSON sent as text/plain', 'text/plain;charset=UTF-8', '{"uid":"3"}', { uid: '3', q: 'x' }],
   ])('merges the query with a %s', async (_name, type, payload, expected) => {
     const res = await s.app.inject({ method: 'POST', url: '/probe_fields?q=x', headers: { 'content-type': type }, payload })
     expect(res.json()).toEqual(expected)

@@ -43,7 +43,7 @@ async function upload(fields: Record<string, string>, token?: string, file: Buff
 }
 
 beforeAll(async () => {
-  s = await testServer()
+  s = await testServer({ publicOrigin: 'http://hall.test:9000' })
   db = new Database(join(s.settings.dataDir, 'app.db'))
   me = session('13800000001')
   other = session('13800000004')
@@ -54,7 +54,7 @@ afterAll(async () => {
 })
 
 describe('halls', () => {
-  it('lists current halls, past halls and a hall record whose panorama is a full address on this server', async () => {
+  it('lists current halls, past halls and a hall record whose panorama is a full address at the public origin', async () => {
     const list = await get('/nav/1')
     expect(list.data.length).toBeGreaterThan(1)
     expect(Object.keys(list.data[0]).sort()).toEqual(['exhibition_img', 'id'])
@@ -62,7 +62,7 @@ describe('halls', () => {
     expect(past.data.length).toBeGreaterThan(1)
     expect(past.data.map((p: Json) => p.id)).not.toContain(list.data[0].id)
 
-    const res = await s.app.inject({ method: 'GET', url: '//virtual_exhibition?id=' + list.data[0].id, headers: { host: 'hall.test:9000' } })
+    const res = await s.app.inject({ method: 'GET', url: '//virtual_exhibition?id=' + list.data[0].id, headers: { host: 'forged.example' } })
     const hall = res.json().data
     expect(hall).toMatchObject({ status: expect.any(Number), exhibition_name: expect.any(String), exhibition_img_s: expect.stringMatching(/^static\//) })
     expect(hall.vr_url).toMatch(/^http:\/\/hall\.test:9000\/static\/vr\/hall\d\.html$/)
