@@ -9,6 +9,7 @@
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { chmodSync, copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { get } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -132,8 +133,15 @@ async function main() {
     else refusal = String(r.json.msg ?? r.status)
   }
   report('4 MB comments accepted', `${accepted}/20${refusal ? ` (refused: "${refusal}")` : ''}`)
+  // Comments as long as a member may write, far more of them than a screen shows.
+  const full = '评'.repeat(500)
+  let fit = 0
+  for (let i = 0; i < 150; i++) {
+    if ((await req('add_comment', { token, body: { type: 1, uid, news_id: hallId, pid: 0, status: 2, img: '', comment_content: full } })).json.code === 200) fit++
+  }
   const thread = await req(`comment?type=1&news_id=${hallId}`)
-  report('hall thread answer', mb(thread.bytes))
+  const entries = Array.isArray(thread.json.data) ? thread.json.data.length : 0
+  report('hall thread answer', `${mb(thread.bytes)}, ${entries} top-level comments (after ${fit} more of 500 characters)`)
   {
     const stopAt = Date.now() + 4000
     const threadReaders = Promise.all(Array.from({ length: 10 }, async () => {
@@ -231,8 +239,16 @@ async function main() {
       const h = ['content-security-policy', 'x-frame-options', 'x-content-type-options', 'referrer-policy'].filter((k) => r.headers.get(k))
       report(`security headers on /${path}`, h.length ? h.join(', ') : 'none')
     }
-    const host = await req(`virtual_exhibition?id=${hallId}`, { headers: { host: 'evil.example' } })
-    const vr = String((host.json.data as Json | undefined)?.vr_url ?? '')
+    // fetch keeps the Host header to itself: a plain request carries the forged one.
+    const forged = await new Promise<string>((done) => {
+      get({ host: url.hostname, port: url.port, path: `/virtual_exhibition?id=${hallId}`, headers: { host: 'evil.example' } }, (res) => {
+        let body = ''
+        res.on('data', (d) => (body += d))
+        res.on('end', () => done(body))
+      }).on('error', () => done(''))
+    })
+    let vr = ''
+    try { vr = String(((JSON.parse(forged) as Json).data as Json | undefined)?.vr_url ?? '') } catch { /* no answer */ }
     report('vr_url with a forged Host header', vr.includes('evil.example') ? `follows it (${vr})` : `unaffected (${vr})`)
   }
 
@@ -267,8 +283,9 @@ async function main() {
     report('/index median / p95 while 20 clients guess passwords', `${ms(median(t))} / ${ms(p95(t))} (${guesses} guesses)`)
     const right = await login(MEMBER)
     report('right password after the burst', right.code === 200 ? 'accepted' : `refused ("${String(right.msg)}")`)
-    const unknown = await login('13700009999', 'whatever1')
-    report('same answer for an unknown number', unknown.msg === right.msg ? 'yes' : `no ("${String(unknown.msg)}")`)
+    const known = await login(OTHER, 'wrong-once')
+    const unknown = await login('13700009999', 'wrong-once')
+    report('refusal for a known and an unknown number', known.msg === unknown.msg ? `the same ("${String(known.msg)}")` : `differs ("${String(known.msg)}" / "${String(unknown.msg)}")`)
   }
   await stop(s)
 
@@ -295,7 +312,7 @@ async function main() {
       const t = await startServer(dir, 18000 + Math.floor(Math.random() * 300))
       let what: string
       if (t.proc.exitCode !== null) {
-        const line = t.output().split('\n').find((l) => /app\.db|damag|corrupt|malformed/i.test(l)) ?? t.output().split('\n')[0]
+        const line = t.output().split('\n').find((l) => /app\.db.*(damag|corrupt|malformed)|SqliteError/i.test(l)) ?? t.output().split('\n')[0]
         what = `start refused: ${line.trim().slice(0, 140)}`
       } else {
         const idx = await fetch(t.base + 'index?uid=').then((r) => r.json() as Promise<Json>).catch(() => ({}) as Json)

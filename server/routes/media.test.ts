@@ -1,10 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../auth'
+import { createUploads } from '../media/uploads'
 import { multipartBody, testServer, type Part, type TestServer } from '../testing'
 
 const png = readFileSync(fileURLToPath(new URL('../static/logo.png', import.meta.url)))
@@ -22,6 +24,7 @@ beforeAll(async () => {
   db.close()
 })
 afterAll(() => s.close())
+afterEach(() => vi.useRealTimers())
 
 function upload(parts: Part[], headers: Record<string, string> = {}) {
   const { payload, headers: h } = multipartBody(parts)
@@ -83,5 +86,140 @@ describe('uploads_imgs', () => {
     await upload([file(Buffer.concat([png, Buffer.alloc(LIMIT)]), 'image/png')])
     // Staged files go once the answer has been sent.
     await vi.waitFor(() => expect(readdirSync(join(s.settings.dataDir, 'upload-tmp'))).toEqual([]))
+  })
+})
+
+const listed = (dir: string): string[] => {
+  try {
+    return readdirSync(dir, { recursive: true }).map(String).filter((f) => /\.\w+$/.test(f) || !f.includes('/'))
+  } catch {
+    return []
+  }
+}
+
+describe('upload limits', () => {
+  it('leaves nothing on disk when the client goes away mid-file', async () => {
+    const big = await testServer({ uploadLimitBytes: 8 * 1024 * 1024 })
+    try {
+      const base = new URL(await big.app.listen({ port: 0, host: '127.0.0.1' }))
+      const stored = join(big.settings.dataDir, 'uploads')
+      const staging = join(big.settings.dataDir, 'upload-tmp')
+      const boundary = 'cut'
+      const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+      await new Promise<void>((done) => {
+        const sock = connect(Number(base.port), base.hostname, () => {
+          sock.write(`POST /uploads_imgs HTTP/1.1\r\nHost: ${base.host}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${6 * 1024 * 1024}\r\n\r\n${head}`)
+          sock.write(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 7)]), () => {
+            // Wait until the part is being staged, then cut the connection.
+            const seen = setInterval(() => {
+              if (readdirSync(staging).length) {
+                clearInterval(seen)
+                sock.destroy()
+                done()
+              }
+            }, 5)
+          })
+        })
+      })
+      await vi.waitFor(() => expect(readdirSync(staging)).toEqual([]), { timeout: 3000 })
+      expect(listed(stored)).toEqual([])
+    } finally {
+      await big.close()
+    }
+  })
+
+  it('holds a member to the upload quota within the window', async () => {
+    const q = await testServer({ uploadQuotaBytes: png.length * 2 })
+    try {
+      const send = async (ip: string) => {
+        const { payload, headers } = multipartBody([file(png, 'image/png', 'a.png')])
+        return (await q.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers, remoteAddress: ip })).json()
+      }
+      expect((await send('10.1.0.1')).code).toBe(200)
+      expect((await send('10.1.0.1')).code).toBe(200)
+      expect(await send('10.1.0.1')).toEqual({ code: 400, msg: '上传文件总量已达上限，请稍后再试' })
+      expect((await send('10.1.0.2')).code, 'another guest').toBe(200)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + 24 * 60 * 60_000 + 1000)
+      expect((await send('10.1.0.1')).code).toBe(200)
+    } finally {
+      await q.close()
+    }
+  })
+
+  it('sweeps stored files that no record mentions once they are past the grace period', async () => {
+    const day = join(s.settings.dataDir, 'uploads', '20200101')
+    mkdirSync(day, { recursive: true })
+    const names = { avatar: 'a'.repeat(24) + '.png', inBody: 'b'.repeat(24) + '.jpg', orphan: 'c'.repeat(24) + '.jpg', fresh: 'd'.repeat(24) + '.jpg' }
+    for (const n of Object.values(names)) writeFileSync(join(day, n), 'x')
+    const old = new Date(Date.now() - 2 * 24 * 60 * 60_000)
+    for (const n of [names.avatar, names.inBody, names.orphan]) utimesSync(join(day, n), old, old)
+    const db = new Database(join(s.settings.dataDir, 'app.db'))
+    try {
+      db.prepare('UPDATE members SET avatar = ? WHERE id = 2').run(`uploads/20200101/${names.avatar}`)
+      // A path inside an HTML body counts as well.
+      db.prepare('UPDATE articles SET content = content || ? WHERE id = 1').run(`<img src="/uploads/20200101/${names.inBody}">`)
+      expect(await createUploads(s.settings).sweep(db)).toBeGreaterThanOrEqual(1)
+    } finally {
+      db.close()
+    }
+    expect(readdirSync(day).sort()).toEqual([names.avatar, names.inBody, names.fresh].sort())
+  })
+})
+
+describe('first frames', () => {
+  /** A stand-in ffmpeg that logs its start and end, takes `seconds`, and writes a picture. */
+  function fakeFfmpeg(dir: string, seconds: number): { path: string; log: string } {
+    const log = join(dir, 'ffmpeg.log')
+    const path = join(dir, 'ffmpeg')
+    const jpeg = fileURLToPath(new URL('../static/reading/poster.jpg', import.meta.url))
+    writeFileSync(path, `#!/bin/sh\necho s >> '${log}'\nsleep ${seconds}\nfor a; do out="$a"; done\ncp '${jpeg}' "$out"\necho e >> '${log}'\n`)
+    chmodSync(path, 0o755)
+    return { path, log }
+  }
+  const peak = (log: string) => {
+    let n = 0
+    let most = 0
+    for (const l of readFileSync(log, 'utf8').split('\n')) {
+      if (l === 's') most = Math.max(most, ++n)
+      if (l === 'e') n--
+    }
+    return most
+  }
+  const frame = (app: TestServer['app'], t: number) => app.inject({ url: `/static/halls/replay.mp4?x-oss-process=video/snapshot,t_${t},f_jpg` })
+
+  it('runs at most two at once; the others get the neutral picture at once, not to be kept', async () => {
+    const dir = join(s.settings.dataDir, 'ff-bound')
+    mkdirSync(dir, { recursive: true })
+    const ff = fakeFfmpeg(dir, 0.3)
+    const f = await testServer({ ffmpegPath: ff.path })
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => frame(f.app, 1000 + i)))
+      expect(answers.every((a) => a.headers['content-type'] === 'image/jpeg' && a.rawPayload.length > 0)).toBe(true)
+      expect(peak(ff.log)).toBe(2)
+      expect(answers.filter((a) => a.headers['cache-control'] === 'no-store')).toHaveLength(6)
+      // A frame once made is answered from the cache.
+      const again = await frame(f.app, 1000)
+      expect(again.headers['cache-control']).toMatch(/max-age/)
+      expect(readFileSync(ff.log, 'utf8').match(/s/g)).toHaveLength(2)
+    } finally {
+      await f.close()
+    }
+  })
+
+  it('stops a run that takes too long and answers the neutral picture', async () => {
+    const dir = join(s.settings.dataDir, 'ff-slow')
+    mkdirSync(dir, { recursive: true })
+    const ff = fakeFfmpeg(dir, 5)
+    const f = await testServer({ ffmpegPath: ff.path, ffmpegTimeoutMs: 200 })
+    try {
+      const t0 = Date.now()
+      const res = await frame(f.app, 2000)
+      expect(Date.now() - t0).toBeLessThan(2000)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      expect(readFileSync(ff.log, 'utf8')).not.toContain('e')
+    } finally {
+      await f.close()
+    }
   })
 })
