@@ -209,6 +209,18 @@ describe('comments', () => {
     expect(thread).toHaveLength(1)
     expect(thread[0].son.map((r: Json) => r.comment_content)).toEqual(['回复一', '回复二'])
   })
+
+  it('answers a bounded thread: the newest top-level comments, under each its newest replies', async () => {
+    const add = db.prepare("INSERT INTO comments (type, news_id, pid, member_id, comment_content) VALUES (3, 2, ?, ?, ?)")
+    const ids = Array.from({ length: 60 }, (_, i) => Number(add.run(0, me.uid, `评论${i}`).lastInsertRowid))
+    for (let i = 0; i < 25; i++) add.run(ids[59], other.uid, `回复${i}`)
+    add.run(ids[0], other.uid, '最早一条的回复')
+    const thread = (await get('/comment', { news_id: '2', type: '3' })).data
+    expect(thread).toHaveLength(s.settings.threadMax)
+    expect(thread[0].comment_content).toBe('评论59')
+    expect(thread.at(-1).comment_content).toBe(`评论${60 - s.settings.threadMax}`)
+    expect(thread[0].son.map((r: Json) => r.comment_content)).toEqual(Array.from({ length: s.settings.repliesMax }, (_, i) => `回复${25 - s.settings.repliesMax + i}`))
+  })
 })
 
 describe('follow', () => {
