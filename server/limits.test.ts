@@ -1,9 +1,12 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth'
 import { BUSY_MSG, NOT_JSON_MSG, TOO_LARGE_MSG } from './limits'
+import { appPolicy } from './security'
 import { multipartBody, testServer, type TestServer } from './testing'
 
 let s: TestServer
@@ -83,6 +86,12 @@ describe('origins and headers', () => {
     })
     expect((await preflight('http://localhost:5173')).headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('gives the app page the policy its meta tag states, and no frame may hold it', () => {
+    const page = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]
+    expect(appPolicy(fileURLToPath(new URL('..', import.meta.url)))).toBe(`${meta}; frame-ancestors 'none'`)
   })
 
   it('sends the security headers on answers and on the framed panorama pages', async () => {

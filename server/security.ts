@@ -24,8 +24,8 @@ const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
 export function appPolicy(appDir: string): string {
   const page = join(appDir, 'index.html')
   const html = existsSync(page) ? readFileSync(page, 'utf8') : ''
-  const m = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=["']([^"']+)["']/i.exec(html)
-  return (m ? m[1] : APP_POLICY).trim().replace(/;\s*$/, '') + "; frame-ancestors 'none'"
+  const m = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(["'])(.*?)\1/i.exec(html)
+  return (m ? m[2] : APP_POLICY).trim().replace(/;\s*$/, '') + "; frame-ancestors 'none'"
 }
 
 export async function installSecurity(app: FastifyInstance, s: Settings): Promise<void> {
