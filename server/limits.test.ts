@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -92,6 +92,22 @@ describe('origins and headers', () => {
     const page = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
     const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]
     expect(appPolicy(fileURLToPath(new URL('..', import.meta.url)))).toBe(`${meta}; frame-ancestors 'none'`)
+  })
+
+  it('keeps the page’s policy on a 304, whose headers replace the ones the browser kept', async () => {
+    const appDir = join(s.settings.dataDir, 'app-build')
+    mkdirSync(appDir, { recursive: true })
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><p>app</p>`)
+    const a = await testServer({ appDir })
+    try {
+      const first = await a.app.inject({ url: '/app/' })
+      expect(first.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'")
+      const again = await a.app.inject({ url: '/app/', headers: { 'if-none-match': String(first.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+      expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy'])
+    } finally {
+      await a.close()
+    }
   })
 
   it('sends the security headers on answers and on the framed panorama pages', async () => {

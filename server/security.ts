@@ -72,8 +72,9 @@ export async function installSecurity(app: FastifyInstance, s: Settings): Promis
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
     // A route that serves a page of its own sets its policy itself.
     if (reply.hasHeader('Content-Security-Policy')) return payload
-    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
-    reply.header('Content-Security-Policy', html && req.url.startsWith('/app') ? appPage : DATA_POLICY)
+    // By address, not by type: a 304 for the page carries no type, and its headers replace
+    // those the browser kept with the page.
+    reply.header('Content-Security-Policy', req.url === '/app' || req.url.startsWith('/app/') ? appPage : DATA_POLICY)
     reply.header('X-Frame-Options', 'DENY')
     return payload
   })
