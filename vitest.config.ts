@@ -12,6 +12,9 @@ export default mergeConfig(viteConfig, defineConfig({
     },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    // Every test starts from the real globals, spies and timers.
+    restoreMocks: true,
+    unstubGlobals: true,
     testTimeout: 15000,
     // Vant ships its styles as CSS imports, which only Vite can load.
     server: { deps: { inline: [/vant/] } },

@@ -10,7 +10,16 @@ import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platfo
 /** Start-up: base configuration (imported above), application object, runtime, entry route. */
 export function start(el: string | Element = '#app'): void {
   installFeedback()
-  installRuntime({ routes, tabs: TAB_ROUTES, entry: ENTRY_ROUTE, appName, loaders, onQuit: quitApp, history: true })
+  installRuntime({
+    routes,
+    tabs: TAB_ROUTES,
+    entry: ENTRY_ROUTE,
+    appName,
+    loaders,
+    onQuit: quitApp,
+    history: true,
+    onRefused: import.meta.env.DEV ? (kind, url) => console.warn(`navigation refused: ${kind} ${url}`) : undefined,
+  })
   const app = createApp(App)
   hideTabBar()
   app.mount(el)

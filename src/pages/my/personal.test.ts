@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
@@ -17,11 +17,6 @@ describe('personal information', () => {
     localStorage.setItem('uid', '"5"')
     localStorage.setItem('token', '"tk"')
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    vi.unstubAllGlobals()
   })
 
   const value = (top: () => any, row: string) => top().find(`[data-row="${row}"] .personal-value`).text()
