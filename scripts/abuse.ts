@@ -28,7 +28,7 @@ type Json = Record<string, unknown>
 const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
 const p95 = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] : NaN)
 const ms = (n: number) => `${Math.round(n)} ms`
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`
+const mb = (n: number) => (n < 1024 * 1024 ? `${(n / 1024).toFixed(0)} KB` : `${(n / 1024 / 1024).toFixed(1)} MB`)
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t))
 const rows: [string, string][] = []
 const report = (what: string, figure: string) => {
@@ -101,7 +101,7 @@ async function main() {
     const text = await res.text()
     let json: Json = {}
     try { json = JSON.parse(text) as Json } catch { /* not JSON */ }
-    return { status: res.status, json, bytes: text.length, ms: performance.now() - t0, headers: res.headers }
+    return { status: res.status, json, bytes: Buffer.byteLength(text), ms: performance.now() - t0, headers: res.headers }
   }
   const login = async (phone: string, pwd = PASSWORD) => (await req('login', { body: { phone, pwd } })).json
   async function indexTimes(durationMs: number, readers = 1): Promise<number[]> {
