@@ -102,9 +102,11 @@ describe('personal center', () => {
     navigator.push('/pages/my/set')
     navigator.back()
     await flush()
+    // Back on top it asks again, as a screen above may have changed the member.
+    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my'])
     await top().find('.my-logout').trigger('click')
     expect(toast).toHaveBeenCalledWith('退出操作成功')
-    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'logout'])
+    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my', 'logout'])
     expect(s.to('logout')[0].headers.Authorization).toBe('bearer tk')
     expect(localStorage.getItem('uid')).toBe('""')
     expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
