@@ -4,20 +4,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Member } from './auth'
 import { str } from './http'
+import { canReviewStage, isJudge, reviewLevel } from './roles'
 import type { Works, WorkRow } from './works'
-
-/** The member's review level as a whole number; 0 for none (missing, null, empty, "0"). */
-export function reviewLevel(m: Pick<Member, 'level'> | null): number {
-  const n = Number(str(m?.level ?? ''))
-  return Number.isInteger(n) && n > 0 ? n : 0
-}
-
-/** A reviewer reviews the stages up to their level (1 初审, 2 复审), where they are assigned. */
-export function canReviewStage(m: Pick<Member, 'level'> | null, stage: number): boolean {
-  return (stage === 1 || stage === 2) && reviewLevel(m) >= stage
-}
-
-export const isJudge = (m: Pick<Member, 'is_judge'> | null) => Number(m?.is_judge ?? 0) === 1
 
 export const MSG = {
   noReviewer: '您没有作品审核权限',
@@ -27,7 +15,6 @@ export const MSG = {
   noBatch: '该阶段不支持批量审核',
   emptyBatch: '请先勾选要审核的作品',
   score: '分数必须是0-100之间的数字',
-  noJudge: '您不是评委，不能打分',
   noCall: '您没有该征集活动的审核权限',
 } as const
 

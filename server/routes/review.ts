@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { bearerToken, type Member } from '../auth'
+import type { Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, pageNo, str } from '../http'
-import { createReviewDesk, isJudge, MSG, reviewLevel, reviewScore } from '../review'
+import { createReviewDesk, MSG, reviewScore } from '../review'
+import { isJudge, isReviewer, requireRole, reviewLevel } from '../roles'
 import { createWorks, storedPath } from '../works'
 
 // The review desk and expert scoring. Every endpoint acts for the member of the session: with a
@@ -19,30 +19,14 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
   const model = createWorks(db)
   const desk = createReviewDesk(db, model)
 
-  const bySession = db.prepare('SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND m.deleted = 0')
   /** The asking member, or null after answering 401 itself. */
   function who(req: FastifyRequest, reply: FastifyReply, uid?: unknown): Member | null {
     if (uid !== undefined) return ctx.auth.guard(req, reply, uid)
-    const token = bearerToken(req)
-    const m = token ? ((bySession.get(createHash('sha256').update(token).digest('hex')) as Member | undefined) ?? null) : null
-    if (!m) reply.send(fail('请先登录', 401))
-    return m
+    if (!req.member) reply.send(fail('请先登录', 401))
+    return req.member
   }
-  /** The member when they hold a review level; otherwise the refusal is answered. */
-  function reviewer(req: FastifyRequest, reply: FastifyReply, uid?: unknown): Member | null {
-    const m = who(req, reply, uid)
-    if (!m) return null
-    if (reviewLevel(m) > 0) return m
-    reply.send(fail(MSG.noReviewer, 403))
-    return null
-  }
-  function judge(req: FastifyRequest, reply: FastifyReply, uid?: unknown): Member | null {
-    const m = who(req, reply, uid)
-    if (!m) return null
-    if (isJudge(m)) return m
-    reply.send(fail(MSG.noJudge, 403))
-    return null
-  }
+  const reviewer = (req: FastifyRequest, reply: FastifyReply, uid?: unknown) => requireRole(reply, who(req, reply, uid), isReviewer)
+  const judge = (req: FastifyRequest, reply: FastifyReply, uid?: unknown) => requireRole(reply, who(req, reply, uid), isJudge)
 
   // The calls the reviewer reviews.
   app.route({
