@@ -27,6 +27,8 @@ describe('personal center', () => {
     ['expert, level "0" as text', { position: '2', level: '0', lv_news: '' }, '专家', ['作品审核']],
     ['news level "1", no level field', { position: 3, lv_news: '1' }, '', ['新闻审核']],
     ['both', { level: '2', lv_news: 3 }, '', ['作品审核', '新闻审核']],
+    ['a judge with works to score', { score_num: 3 }, '', ['专家打分']],
+    ['a judge with none left, as text', { score_num: '0' }, '', []],
   ])('%s', async (_n, data, badge, extra) => {
     login()
     const s = fakeServer(baseUrl).on('my', member({ nickname: '墨语', avatar: 'static/a.png', total_num: 4, ...data }))
@@ -35,7 +37,7 @@ describe('personal center', () => {
     expect(top().find('.my-nickname').text()).toBe('墨语')
     expect(top().find('.my-badge').exists() ? top().find('.my-badge').text() : '').toBe(badge)
     const labels = top().findAll('.my-entry').map((e) => e.text())
-    const want = [...ALWAYS.slice(0, 4), ...['作品审核', '新闻审核'].filter((x) => (extra as string[]).includes(x)), ...ALWAYS.slice(4)]
+    const want = [...ALWAYS.slice(0, 4), ...['作品审核', '新闻审核', '专家打分'].filter((x) => (extra as string[]).includes(x)), ...ALWAYS.slice(4)]
     expect(labels).toEqual(want)
     expect(top().find('.my-avatar').attributes('src')).toBe(baseUrl + 'static/a.png')
     expect(top().find('[data-testid="tab-badge"]').text()).toBe('4')
