@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+
+let stand: Stand
+beforeAll(async () => {
+  stand = await startStand()
+})
+afterAll(async () => {
+  await stand?.close()
+})
+
+const titles = (page: Page) => top(page).locator('.review-row-title').allInnerTexts()
+
+async function openCallStage(page: Page, call: RegExp, stage: string) {
+  await top(page).getByRole('link', { name: call }).click()
+  await waitForRoute(page, 'pages/send/pingshen')
+  await top(page).getByRole('link', { name: stage }).click()
+  await waitForRoute(page, 'pages/send/weishenhe')
+  await top(page).locator('.review-row').first().waitFor()
+}
+
+describe('review desk', () => {
+  it('a reviewer logs in, opens 作品审核, ticks two works of a call\'s 初审 and sends them; they move to the reviewed list', async () => {
+    const page = await stand.open('pages/login/login')
+    await top(page).locator('input[name="phone"]').fill('13800000005')
+    await top(page).locator('input[name="pwd"]').fill(process.env.DEMO_PASSWORD || '123456')
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await waitForRoute(page, 'pages/my/index')
+    await top(page).getByRole('button', { name: '作品审核' }).click()
+    await waitForRoute(page, 'pages/send/zhengji_list')
+    await openCallStage(page, /翰墨澜嵩/, '初审')
+
+    const before = await titles(page)
+    expect(before).toHaveLength(10)
+    expect(before.slice(0, 2)).toEqual(['楷书《出师表》', '行书《赤壁赋》'])
+    await top(page).getByRole('checkbox', { name: '选择楷书《出师表》' }).click()
+    await top(page).getByRole('checkbox', { name: '选择行书《赤壁赋》' }).click()
+    await expect.poll(() => top(page).locator('.review-bar-count').innerText()).toBe('已选择：2')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    expect(await toastText(page)).toBe('操作成功')
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/my/index', 'pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
+    await top(page).locator('.review-row').first().waitFor()
+    expect(await titles(page)).not.toContain('楷书《出师表》')
+
+    await top(page).getByRole('tab', { name: '已审核' }).click()
+    await waitForRoute(page, 'pages/send/yishenhe')
+    await top(page).locator('.review-row').first().waitFor()
+    expect((await titles(page)).slice(0, 2).sort()).toEqual(['楷书《出师表》', '行书《赤壁赋》'].sort())
+    // The reviewed view shows the work and has nothing to send.
+    await top(page).getByRole('link', { name: '楷书《出师表》' }).click()
+    await waitForRoute(page, 'pages/send/ysview')
+    await expect.poll(() => top(page).locator('.work-review-field dd').first().innerText()).toBe('楷书《出师表》')
+    expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0)
+  })
+
+  it('a single verdict by score at a call\'s only stage puts the work on show', async () => {
+    const reviewer = stand.member('13800000005')
+    const page = await stand.open('pages/send/zhengji_list', { member: reviewer })
+    await openCallStage(page, /诗意澄川/, '初审')
+    expect(await top(page).locator('.review-bar').count()).toBe(0)
+    await top(page).getByRole('link', { name: '中国画《澄川晚渡》' }).click()
+    await waitForRoute(page, 'pages/send/edit')
+    await top(page).getByRole('button', { name: '提交' }).waitFor()
+    await top(page).getByRole('button', { name: '提交' }).click()
+    expect(await toastText(page)).toBe('请进行打分')
+    await top(page).getByPlaceholder('请为进行打分(满分100)').fill('92')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    expect(await toastText(page)).toBe('操作成功')
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
+    await top(page).locator('.review-row, .empty-state').first().waitFor()
+    expect(await titles(page)).not.toContain('中国画《澄川晚渡》')
+    const feed = (await (await fetch(stand.base + 'community?page=1')).json()) as { data: { title: string }[] }
+    expect(feed.data[0].title).toBe('中国画《澄川晚渡》')
+  })
+
+  it('a picture description opens over the review screen; a member without the role sees the refusal', async () => {
+    const page = await stand.open('pages/send/index', { member: stand.member('13800000005') })
+    await top(page).getByRole('link', { name: '篆书对联《海纳百川》' }).click()
+    await waitForRoute(page, 'pages/send/edit')
+    await top(page).getByRole('button', { name: '查看介绍' }).first().click()
+    await expect.poll(() => top(page).getByRole('dialog', { name: '图片介绍' }).innerText()).toContain('海纳百川有容乃大')
+    await top(page).getByRole('dialog', { name: '图片介绍' }).click()
+    expect(await top(page).getByRole('dialog').count()).toBe(0)
+
+    const plain = await stand.open('pages/send/weishenhe?id=1&type=1', { member: stand.member('13800000001') })
+    expect(await toastText(plain)).toBe('您没有该操作的权限')
+    await top(plain).locator('.empty-state').waitFor()
+  })
+})
