@@ -116,3 +116,29 @@ export function assignedWorkCount(db: Database, m: Pick<Member, 'id' | 'is_judge
   if (!isJudge(m)) return 0
   return (db.prepare('SELECT COUNT(*) AS n FROM judge_assignments WHERE judge_id = ?').get(m.id) as { n: number }).n
 }
+
+/**
+ * What the scoring screen shows of a work assigned to the judge: the work of the works model with
+ * its publisher, whether the judge follows them, and the judge's own score and comment (0 and ''
+ * while not scored). Null when the work is not assigned to this judge.
+ */
+export function scoringRecord(db: Database, model: Works, judge: Pick<Member, 'id' | 'is_judge'> | null, workId: number) {
+  if (!judge || !isJudge(judge)) return null
+  const mine = model.judgeScore(judge.id, workId)
+  const w = mine ? model.work(workId) : null
+  if (!mine || !w) return null
+  const publisher = w.member_id === null ? null
+    : (db.prepare('SELECT id, nickname FROM members WHERE id = ? AND deleted = 0').get(w.member_id) as { id: number; nickname: string } | undefined) ?? null
+  const follows = publisher ? !!db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND follow_uid = ?').get(judge.id, publisher.id) : false
+  return {
+    id: w.id,
+    title: w.works_title,
+    content: w.works_description,
+    img: w.works_img,
+    uid: publisher ? String(publisher.id) : null,
+    nickname: publisher?.nickname ?? '',
+    is_follow: follows ? 1 : 0,
+    score: mine.score,
+    comment: mine.comment,
+  }
+}

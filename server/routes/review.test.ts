@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { testServer, type TestServer } from '../testing'
+import { scoringRecord } from '../review'
 import { createWorks, type Works } from '../works'
 
 let s: TestServer
@@ -235,6 +236,15 @@ describe('expert scoring', () => {
     expect((await call('GET', '/works_score', { id: work('草书《将进酒》').id, score: '0.5', comment: '' }, judge)).code).toBe(200)
     // Not assigned to this judge.
     expect((await call('GET', '/works_score', { id: work('水彩《青石巷》').id, score: '8', comment: '' }, judge)).msg).toMatch(/未分配/)
+  })
+
+  it('the scoring record is the assigned work with its publisher and the judge\'s own score, for that judge only', () => {
+    const j = { id: Number(judge.uid), is_judge: 1 }
+    const scored = work('澄川烟雨图').id
+    expect(scoringRecord(db, model, j, scored)).toMatchObject({ title: '澄川烟雨图', nickname: '林砚秋', uid: String(idOf('13800000004')), score: 9.5, comment: expect.stringMatching(/笔墨/) })
+    expect(scoringRecord(db, model, j, work('中国画《临溪秋色》').id)).toMatchObject({ uid: null, nickname: '', is_follow: 0, score: 0, comment: '' })
+    expect(scoringRecord(db, model, j, work('水彩《青石巷》').id)).toBeNull()
+    expect(scoringRecord(db, model, { id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
   })
 
   it('my says how many works a member has to score', async () => {
