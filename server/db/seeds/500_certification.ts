@@ -46,7 +46,8 @@ export function seed(db: Database, settings: Settings): void {
 
   const addMember = db.prepare('INSERT OR IGNORE INTO members (mobile, nickname, password_hash, sta, avatar) VALUES (?, ?, ?, 0, ?)')
   const hash = hashPassword(settings.demoPassword)
-  certificationMembers.forEach((m, i) => addMember.run(m.mobile, m.nickname, hash, `static/accounts/avatar-0${(i % 5) + 1}.png`))
+  // The first has no picture of their own, as many new members do.
+  certificationMembers.forEach((m, i) => addMember.run(m.mobile, m.nickname, hash, i === 0 ? '' : `static/accounts/avatar-0${((i + 1) % 5) + 1}.png`))
 
   const idOf = db.prepare('SELECT id, real_name_status FROM members WHERE mobile = ?')
   const insert = db.prepare(`INSERT OR REPLACE INTO certifications
