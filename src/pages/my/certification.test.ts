@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { uploadFile, type UploadResult } from '@/net/upload'
 import * as device from '@/platform/device'
@@ -37,11 +37,6 @@ beforeEach(() => {
   vi.mocked(uploadFile).mockReset()
   loadingShown = vi.spyOn(feedback, 'showLoading').mockImplementation(() => {})
   loadingHidden = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => {})
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
 })
 
 const record = (data: Record<string, unknown>) => ({ code: 200, data: { id_card_img_a: '', id_card_img_b: '', license_img: null, expert_img: null, expert_sta: 0, ...data } })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { loadMoreText } from '@/components/paged/loadMoreText'
 import { openScreen } from '@/test/mountScreen'
@@ -6,11 +6,6 @@ import { openScreen } from '@/test/mountScreen'
 beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('token', '"tk"')
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
 })
 
 const notice = (i: number) => ({ id: 100 + i, msg_title: `通知${i}`, send_time: `2026-12-${String(i + 1).padStart(2, '0')} 09:00`, sta: 0 })
