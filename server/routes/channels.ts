@@ -118,6 +118,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // Exhibition hall: the activities' map (type 1), the previews' map (type 2), a category's page (type 3).
   const exhibitionCategories = db.prepare('SELECT id, name FROM exhibition_categories WHERE kind = ? ORDER BY sort, id')
+  const exhibitionKind = db.prepare('SELECT kind FROM exhibition_categories WHERE id = ?')
   app.route({
     method: both,
     url: '/activities',
@@ -127,12 +128,15 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
       if (type === 1 || type === 2) return sendMap(reply, exhibitionCategories.all(type) as { id: number; name: string }[])
       if (type !== 3) return fail('参数错误')
       const keyword = keywordOf(f)
+      const cid = int(f.tid, 0)
+      // Previews come soonest first; activities newest first.
+      const preview = (exhibitionKind.get(cid) as { kind: number } | undefined)?.kind === 2
       const rows = paginate({
         db,
         sql: `SELECT id, img, title, send_time FROM exhibition_items
                WHERE cid = @cid ${keyword ? "AND title LIKE @kw ESCAPE '\\'" : ''}
-               ORDER BY send_time DESC, id DESC`,
-        params: { cid: int(f.tid, 0), kw: containing(keyword) },
+               ORDER BY send_time ${preview ? 'ASC' : 'DESC'}, id DESC`,
+        params: { cid, kw: containing(keyword) },
       }, f.page, EXHIBITION_PAGE)
       return ok(rows)
     },
