@@ -74,14 +74,14 @@ describe('theatre lists', () => {
   })
 
   it.each([
-    ['an empty map: no bar, the list asks without a category', '{"code":200,"data":{}}', [{ type: '3', keyword: '', page: '1' }]],
-    ['a map under a refusal is still read', '{"code":500,"data":{"7":"剧场动态"}}', [{ type: '3', tid: '7', keyword: '', page: '1' }]],
-    ['no map: no bar, no list', '{"code":200,"data":[]}', []],
-    ['a failed map: no bar, no list', FAIL, []],
-  ])('%s', async (_name, map, sent) => {
+    ['an empty map: no bar, the list asks without a category', '{"code":200,"data":{}}', false, [{ type: '3', keyword: '', page: '1' }]],
+    ['a map under a refusal is still read', '{"code":500,"data":{"7":"剧场动态"}}', true, [{ type: '3', tid: '7', keyword: '', page: '1' }]],
+    ['no map: no bar, no list', '{"code":200,"data":[]}', false, []],
+    ['a failed map: no bar, no list', FAIL, false, []],
+  ])('%s', async (_name, map, bar, sent) => {
     const { top, server, toasts } = await openScreen('/pages/juchang/newlist', { theatre: (r: SentRequest) => (r.query.type === '3' ? items(2) : map) })
     expect(lists(server)).toEqual(sent)
-    expect(top().findAll('nav[aria-label="分类"]')).toHaveLength(sent[0]?.tid ? 1 : 0)
+    expect(top().find('nav[aria-label="分类"]').exists()).toBe(bar)
     expect(toasts()).toEqual([])
   })
 
