@@ -25,6 +25,10 @@ export interface DetailScreen {
   /** Lift videos out of the body into the app's player; off renders the body whole. */
   split: boolean
   poster: PosterRule
+  /** Leave out the "时间：" line (records without a time of their own). */
+  noTime?: boolean
+  /** Play the body's audio after all pieces, one player each. */
+  audio?: boolean
 }
 
 export const detailScreens = {
@@ -41,9 +45,9 @@ export const detailScreens = {
   'pages/yaocheng/exbiyugaoview': { endpoint: 'exhibition_info', method: 'GET', handling: 'silent', header: '展览预告', idParam: 'fid', kind: 'query', renderer: 'html', split: false, poster: 'none' },
   'pages/yaocheng/exactiveview': { endpoint: 'exhibition_info', method: 'GET', handling: 'silent', header: '展览活动', idParam: 'fid', kind: 'query', renderer: 'html', split: false, poster: 'none' },
   'pages/yaocheng/exhibitionview': { endpoint: 'digital_info', method: 'GET', handling: 'silent', header: '数字展览', idParam: 'fid', kind: 1, renderer: 'html', split: false, poster: 'none' },
-  'pages/resources/people_view': { handling: 'silent', header: '岑陌代表性艺术家', idParam: 'fid', kind: 5, renderer: 'html', split: false, poster: 'none' },
+  'pages/resources/people_view': { handling: 'silent', header: '岑陌代表性艺术家', idParam: 'fid', kind: 5, renderer: 'html', split: false, poster: 'none', noTime: true },
   // The record also carries the publisher, `is_follow`, `score` and `comment` (read by expert scoring).
-  'pages/resources/works': { endpoint: 'works_library_info', handling: 'silent', header: '岑陌代表性作品', idParam: 'fid', kind: 6, renderer: 'html', split: true, poster: 'base-snapshot' },
+  'pages/resources/works': { endpoint: 'works_library_info', handling: 'silent', header: '岑陌代表性作品', idParam: 'fid', kind: 6, renderer: 'html', split: true, poster: 'base-snapshot', noTime: true, audio: true },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens

@@ -95,6 +95,7 @@ describe('resource library pages', () => {
     expect(server.to('art_info')[0].body).toEqual({ id: '12', uid: '7', type: 5 })
     expect(top().find('.nav-header-title').text()).toBe('岑陌代表性艺术家')
     expect(top().find('.article-detail-title').text()).toBe('许慕岚')
+    expect(top().find('.article-detail-time').exists()).toBe(false)
     expect(top().find('.article-body').text()).toContain('艺术经历')
     expect(top().find('.article-video').exists()).toBe(false)
   })
