@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, type SentRequest } from '@/test/fakeServer'
 import { openScreen } from '@/test/mountScreen'
 
@@ -12,10 +12,6 @@ const MAP = '{"code":200,"data":{"12":"少儿剧场","4":"戏曲展演","9":"话
 beforeEach(() => {
   localStorage.clear()
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 const lists = (s: { to(e: string): SentRequest[] }) => s.to('theatre').filter((r) => r.query.type === '3').map((r) => r.query)

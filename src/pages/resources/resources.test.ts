@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { SNAPSHOT } from '@/components/article/splitBody'
 import { FAIL } from '@/test/fakeServer'
@@ -16,10 +16,6 @@ const marked = (top: () => { findAll(s: string): { text(): string }[] }) => top(
 beforeEach(() => {
   localStorage.clear()
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('resource library lists', () => {

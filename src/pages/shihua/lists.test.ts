@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { FAIL, type SentRequest } from '@/test/fakeServer'
 import { openScreen } from '@/test/mountScreen'
@@ -14,10 +14,6 @@ const queue = (...replies: unknown[]) => () => replies.shift()
 beforeEach(() => {
   localStorage.clear()
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('the small article channels', () => {
@@ -68,7 +64,7 @@ describe('the small article channels', () => {
 
   it('an empty channel says so', async () => {
     const { top } = await openScreen('/pages/shihua/shihua', { literature_type: { code: 200, data: [] } })
-    expect(top().find('.category-list-empty').text()).toBe('暂无内容')
+    expect(top().find('.empty-state-text').text()).toBe('暂无内容')
   })
 })
 

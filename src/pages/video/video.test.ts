@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -15,10 +15,6 @@ describe('live list', () => {
     localStorage.clear()
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
     vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('draws each tab by its own rules and opens the detail with the tab\'s itemid', async () => {
@@ -76,11 +72,6 @@ describe('video detail', () => {
   beforeEach(() => {
     localStorage.clear()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   const record = (clock_in: unknown) => ({
@@ -163,10 +154,6 @@ describe('video detail', () => {
 })
 
 describe('live room', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('asks live_info with the id alone and plays live_url as it comes; the arrow goes back to the detail', async () => {
     const s = fakeServer(baseUrl)

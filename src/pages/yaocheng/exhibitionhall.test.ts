@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as device from '@/platform/device'
 import { FAIL, type SentRequest } from '@/test/fakeServer'
@@ -15,10 +15,6 @@ const titlesOf = (col: { findAll(s: string): { text(): string }[] }) => col.find
 beforeEach(() => {
   localStorage.clear()
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('exhibition hall sections', () => {
