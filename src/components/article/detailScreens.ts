@@ -48,6 +48,8 @@ export const detailScreens = {
   'pages/resources/people_view': { handling: 'silent', header: '岑陌代表性艺术家', idParam: 'fid', kind: 5, renderer: 'html', split: false, poster: 'none', noTime: true },
   // The record also carries the publisher, `is_follow`, `score` and `comment` (read by expert scoring).
   'pages/resources/works': { endpoint: 'works_library_info', handling: 'silent', header: '岑陌代表性作品', idParam: 'fid', kind: 6, renderer: 'html', split: true, poster: 'base-snapshot', noTime: true, audio: true },
+  // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
+  'pages/notice/noticeview': { endpoint: 'msg_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, uidAlways: true, renderer: 'rich', split: false, poster: 'none' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
