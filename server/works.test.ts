@@ -183,8 +183,9 @@ describe('works endpoints', () => {
     const me = session('13800000001')
     const fans = (await call('/relation_list', { uid: me.uid, type: 2 }, { token: me.token })).data
     const follows = (await call('/relation_list', { uid: me.uid, type: 1 }, { token: me.token })).data
-    expect(fans.map((f: Json) => [f.nickname, f.status]).sort()).toEqual([['审稿人·初审', 0], ['林砚秋', 1]])
-    expect(follows.map((f: Json) => [f.nickname, f.status]).sort()).toEqual([['林砚秋', 1], ['评委·宋青', 0]])
+    // The judge follows 墨语 back (resource library seed), so that relation is mutual.
+    expect(fans.map((f: Json) => [f.nickname, f.status]).sort()).toEqual([['审稿人·初审', 0], ['林砚秋', 1], ['评委·宋青', 1]])
+    expect(follows.map((f: Json) => [f.nickname, f.status]).sort()).toEqual([['林砚秋', 1], ['评委·宋青', 1]])
     expect(follows[0]).toHaveProperty('follow_uid')
   })
 })

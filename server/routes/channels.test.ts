@@ -28,8 +28,10 @@ function session(mobile: string) {
   const row = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }
   return { uid: String(row.id), token: issueToken(db, row.id) }
 }
+// Only the visits of these tests: other seeds give members footprints of their own.
+let seededFootprints = 0
 const footprints = (uid: string) =>
-  db.prepare('SELECT type, article_id FROM footprints WHERE member_id = ? ORDER BY id').all(Number(uid)) as { type: number; article_id: number }[]
+  db.prepare('SELECT type, article_id FROM footprints WHERE member_id = ? AND id > ? ORDER BY id').all(Number(uid), seededFootprints) as { type: number; article_id: number }[]
 
 /** Every page of a list until a short one, as the client pages it. */
 async function allPages(fetchPage: (page: number) => Promise<Json>, pagesize: number) {
@@ -48,6 +50,7 @@ beforeAll(async () => {
   db = new Database(join(s.settings.dataDir, 'app.db'))
   judge = session('13800000009')
   member = session('13800000001')
+  seededFootprints = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM footprints').get() as { n: number }).n
 })
 afterAll(async () => {
   db.close()

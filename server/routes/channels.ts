@@ -3,6 +3,8 @@ import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
 import { ARTIST_CATEGORY } from '../content/channels'
 import { containing, recordFootprint } from './reading'
+import { scoringRecord } from '../review'
+import { createWorks } from '../works'
 
 // Page sizes the screens count on: a shorter page ends their list.
 const THEATRE_PAGE = 5
@@ -255,11 +257,18 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
                                    WHERE w.id = ?`)
   const follows = db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND follow_uid = ?')
   const scoreOf = db.prepare('SELECT score, comment FROM library_scores WHERE member_id = ? AND work_id = ?')
+  const works = createWorks(db)
   app.route({
     method: both,
     url: '/works_library_info',
     handler: async (req) => {
       const f = fields(req)
+      // The expert scoring screen sends no kind: for its judge the id is a work assigned to them
+      // in the works model, which holds their score (score_list, works_score).
+      if (int(f.type, 0) !== KIND.libraryWork) {
+        const assigned = scoringRecord(db, works, sessionMember(req, f), int(f.id, 0))
+        if (assigned) return ok(assigned)
+      }
       const row = libraryWork.get(int(f.id, 0)) as
         | { id: number; title: string; content: string; img: string; member_id: number | null; nickname: string | null }
         | undefined

@@ -247,6 +247,17 @@ describe('expert scoring', () => {
     expect(scoringRecord(db, model, { id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
   })
 
+  it('works_library_info answers the scoring screen (no kind) with the assigned work; the library page (kind 6) keeps its own', async () => {
+    const id = work('草书《将进酒》').id
+    const scoring = await call('POST', '/works_library_info', { id, uid: judge.uid }, judge)
+    expect(scoring.data).toMatchObject({ id, title: '草书《将进酒》', nickname: '采编·周岚', uid: String(idOf('13800000006')) })
+    expect(scoring.data.score).toBeGreaterThan(0)
+    const library = await call('POST', '/works_library_info', { id, uid: judge.uid, type: 6 }, judge)
+    expect(library.data?.title).not.toBe('草书《将进酒》')
+    // Without the judge's session the same request is the library's.
+    expect((await call('POST', '/works_library_info', { id, uid: judge.uid })).data?.title).not.toBe('草书《将进酒》')
+  })
+
   it('my says how many works a member has to score', async () => {
     expect((await call('POST', '/my', { uid: judge.uid }, judge)).data.score_num).toBe(4)
     expect((await call('POST', '/my', { uid: member.uid }, member)).data.score_num).toBe(0)
