@@ -37,6 +37,13 @@ export const detailScreens = {
   'pages/shenghuo/gongyiview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/shenghuo/zhanboview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
+  // Works: read-only, a refused or failed record leaves the screen empty without a word.
+  'pages/community/view': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: '作品详情', idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/community/view_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
