@@ -97,6 +97,7 @@ describe('work detail screens', () => {
     await t.findAll('.work-strip-pic')[1].trigger('click')
     expect(preview.mock.calls).toEqual([[baseUrl + 'static/b.png']])
     expect(t.find('.work-detail-author').text()).toBe('作者：林砚秋')
+    expect(t.find('.work-detail-author a').attributes('href')).toBe('#/pages/my/homepage?uid=4')
     expect(t.find('.work-detail-body').text()).toBe('空濛')
   })
 
@@ -127,7 +128,7 @@ describe('work detail screens', () => {
     })
     const t = s.top()
     const entries = t.findAll('.photo-entry')
-    expect(entries.map((x) => x.find('.photo-entry-lines div').text())).toEqual(['类型：组幅', '类型：单幅', '类型：视频'])
+    expect(entries.map((x) => x.find('.photo-entry-lines p').text())).toEqual(['类型：组幅', '类型：单幅', '类型：视频'])
     expect(entries[0].find('.photo-entry-lines').text()).toBe('类型：组幅作品名称：组作品介绍：组介绍拍摄时间：2025年9月拍摄地点：青禾村')
     expect(entries[2].find('video').exists()).toBe(true)
     await entries[0].findAll('.photo-entry-pic')[1].trigger('click')
