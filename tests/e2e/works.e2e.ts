@@ -36,6 +36,12 @@ describe('community and works', () => {
     await expect.poll(() => top(page).locator('.homepage-name').innerText()).toBe('墨语')
     await expect.poll(() => top(page).locator('.work-row').count()).toBeGreaterThan(0)
     expect(await stack(page)).toEqual(['pages/community/index', 'pages/community/view', 'pages/my/homepage'])
+    // Back twice: the feed is as it was left.
+    await page.goBack()
+    await waitForRoute(page, 'pages/community/view')
+    await page.goBack()
+    await waitForRoute(page, 'pages/community/index')
+    expect(await top(page).locator('.community-entry').count()).toBeGreaterThanOrEqual(6)
   })
 
   it('personal center → 我的作品 → the browsing list → a photography work; the footprint reopens what was visited, newest first', async () => {
