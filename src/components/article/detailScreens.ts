@@ -37,6 +37,8 @@ export const detailScreens = {
   'pages/shenghuo/gongyiview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/shenghuo/zhanboview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
+  // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
+  'pages/notice/noticeview': { endpoint: 'msg_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, uidAlways: true, renderer: 'rich', split: false, poster: 'none' },
   // Works: read-only, a refused or failed record leaves the screen empty without a word.
   'pages/community/view': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
   'pages/my/workexbitinfor': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: '作品详情', idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
