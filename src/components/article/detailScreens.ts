@@ -50,6 +50,13 @@ export const detailScreens = {
   'pages/resources/works': { endpoint: 'works_library_info', handling: 'silent', header: '岑陌代表性作品', idParam: 'fid', kind: 6, renderer: 'html', split: true, poster: 'base-snapshot', noTime: true, audio: true },
   // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
   'pages/notice/noticeview': { endpoint: 'msg_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, uidAlways: true, renderer: 'rich', split: false, poster: 'none' },
+  // Works: read-only, a refused or failed record leaves the screen empty without a word.
+  'pages/community/view': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: '作品详情', idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/community/view_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
