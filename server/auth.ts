@@ -85,6 +85,8 @@ export interface Auth {
   guard(req: FastifyRequest, reply: FastifyReply, uid: unknown): Member | null
   /** A live (not deleted) member by id, without any session check. */
   member(uid: unknown): Member | null
+  /** The member whose session the request's bearer token is, for requests that send no `uid`; else null. */
+  session(req: FastifyRequest): Member | null
 }
 
 export function createAuth(db: Database): Auth {
@@ -93,6 +95,9 @@ export function createAuth(db: Database): Auth {
       WHERE t.token_hash = ? AND m.id = ? AND m.deleted = 0`,
   )
   const byId = db.prepare('SELECT * FROM members WHERE id = ? AND deleted = 0')
+  const byToken = db.prepare(
+    `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND m.deleted = 0`,
+  )
   const idOf = (uid: unknown): number | null => {
     const s = str(uid)
     return /^[1-9]\d{0,15}$/.test(s) ? Number(s) : null
@@ -113,6 +118,10 @@ export function createAuth(db: Database): Auth {
     member(uid) {
       const id = idOf(uid)
       return id === null ? null : ((byId.get(id) as Member | undefined) ?? null)
+    },
+    session(req) {
+      const token = bearerToken(req)
+      return token ? ((byToken.get(digest(token)) as Member | undefined) ?? null) : null
     },
   }
   return auth
