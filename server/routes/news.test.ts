@@ -2,7 +2,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword, issueToken } from '../auth'
+import { issueToken } from '../auth'
 import { testServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -21,7 +21,7 @@ beforeAll(async () => {
   staff.l1 = as('13800000006')
   staff.l2 = as('13800000007')
   staff.l3 = as('13800000008')
-  db.prepare(`INSERT INTO members (mobile, nickname, password_hash, lv_news) VALUES ('13800000099', '采编·另一位', ?, 1)`).run(hashPassword('x'))
+  db.prepare(`INSERT INTO members (mobile, nickname, password_hash, lv_news) VALUES ('13800000099', '采编·另一位', 'x', 1)`).run()
   staff.other1 = as('13800000099')
 })
 afterAll(async () => {
@@ -170,7 +170,7 @@ describe('news bodies and fields', () => {
     ['an empty title', { title: '  ' }, '请输入标题'],
     ['a long title', { title: '长'.repeat(101) }, '标题不能超过100个字'],
     ['a long summary', { description: '长'.repeat(501) }, '摘要不能超过500个字'],
-    ['a huge body', { content: '<p>' + 'x'.repeat(200_001) + '</p>' }, '正文过长，请删减后再保存'],
+    ['a long body', { content: '<p>' + 'x'.repeat(50_000) + '</p>' }, '正文不能超过50000个字'],
     ['a channel outside the news channels', { menulist_id: 44 }, '所属频道不存在'],
     ['an unknown channel', { menulist_id: 5 }, '所属频道不存在'],
     ['a picture elsewhere', { img: '//evil.example/a.png' }, '导图图片无效，请重新上传'],

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Envelope, type Fields } from '../http'
+import type { TextLimits } from '../limits'
+import { newsLevel } from '../roles'
 import { cleanHtml } from '../sanitize'
 
 // The news desk. Level 1 writes news (a new item awaits issue at once), levels 1 and 2 edit
@@ -17,7 +19,15 @@ export const AWAITING = 1
 export const ISSUED = 2
 export const RETURNED = 3
 
-export const LIMITS = { title: 100, description: 500, content: 200_000, idea: 500 }
+/** Lengths of the fields members write (the title and the body follow the shared settings). */
+export function newsLimits(s: Ctx['settings']): TextLimits {
+  return {
+    title: { max: s.titleMax, label: '标题' },
+    description: { max: 500, label: '摘要' },
+    content: { max: s.bodyTextMax, label: '正文' },
+    idea: { max: 500, label: '退回意见' },
+  }
+}
 
 export interface NewsItem {
   id: number
@@ -39,13 +49,13 @@ export function nowText(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
 }
 
-const isStaff = (m: Member | null): m is Member => !!m && m.lv_news >= 1 && m.lv_news <= 3
+const isStaff = (m: Member | null): m is Member => newsLevel(m) !== 0
 
 /** Who may read an item: anyone once issued; before that its author and levels 2 and 3. */
 export function mayRead(item: Pick<NewsItem, 'status' | 'author_id'>, m: Member | null): boolean {
   if (item.status === ISSUED) return true
   if (!isStaff(m)) return false
-  return m.lv_news >= 2 || item.author_id === m.id
+  return newsLevel(m) >= 2 || item.author_id === m.id
 }
 
 /**
@@ -53,7 +63,7 @@ export function mayRead(item: Pick<NewsItem, 'status' | 'author_id'>, m: Member 
  * The whole rule set of the desk's states.
  */
 export function refusal(item: Pick<NewsItem, 'status' | 'author_id'>, m: Member, status: number): string | null {
-  const lv = m.lv_news
+  const lv = newsLevel(m)
   if (status === SAVED || status === AWAITING) {
     if (status === SAVED && lv !== 1 && lv !== 2) return '只有新闻级别为 1 或 2 的人员可以保存新闻'
     if (status === AWAITING && lv !== 2) return '只有新闻级别为 2 的编审人员可以送签'
@@ -113,13 +123,10 @@ function readEdits(db: Database, f: Fields, creating: boolean): Edits | string {
   if (creating || f.title !== undefined) {
     const title = str(f.title)
     if (title === '') return '请输入标题'
-    if ([...title].length > LIMITS.title) return `标题不能超过${LIMITS.title}个字`
     out.title = title
   }
   if (creating || f.description !== undefined) {
-    const d = typeof f.description === 'string' ? f.description.trim() : str(f.description)
-    if ([...d].length > LIMITS.description) return `摘要不能超过${LIMITS.description}个字`
-    out.description = d
+    out.description = typeof f.description === 'string' ? f.description.trim() : str(f.description)
   }
   if (creating || f.menulist_id !== undefined) {
     const c = channelOf(db, f.menulist_id)
@@ -134,7 +141,6 @@ function readEdits(db: Database, f: Fields, creating: boolean): Edits | string {
   if (creating || f.content !== undefined) {
     const raw = f.content
     if (raw != null && typeof raw !== 'string') return '正文格式有误'
-    if (typeof raw === 'string' && raw.length > LIMITS.content) return '正文过长，请删减后再保存'
     out.content = cleanHtml(raw)
   }
   return out
@@ -142,13 +148,15 @@ function readEdits(db: Database, f: Fields, creating: boolean): Edits | string {
 
 export default async function news(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
+  // Lengths are checked before the handlers run, by the shared limits hook.
+  const writes = { config: { textLimits: newsLimits(ctx.settings) } }
 
   /**
    * The member acting: the session's, checked against `uid` where the request must send one
    * (undefined: the session alone). The refusal when there is none or it holds no news level.
    */
   function staff(req: FastifyRequest, uid?: unknown): Member | Envelope {
-    const m = uid === undefined ? ctx.auth.session(req) : ctx.auth.check(req, uid)
+    const m = uid === undefined ? req.member : ctx.auth.check(req, uid)
     if (!m) return fail('请先登录', 401)
     if (!isStaff(m)) return fail('您没有新闻审核权限', 403)
     return m
@@ -177,7 +185,7 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     const m = staff(req)
     if (refused(m)) return m
     // Level 1 follows what it wrote until it is issued; levels 2 and 3 see what waits for editing.
-    const rows = m.lv_news === 1
+    const rows = newsLevel(m) === 1
       ? paginate({ db, sql: `${LIST} WHERE n.author_id = ? AND n.status IN (0, 1, 3) ${ORDER}`, params: [m.id] }, fields(req).page, PAGE)
       : paginate({ db, sql: `${LIST} WHERE n.status IN (0, 3) ${ORDER}` }, fields(req).page, PAGE)
     return ok(rows)
@@ -186,7 +194,7 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
   app.get('/to_issued', async (req) => {
     const m = staff(req)
     if (refused(m)) return m
-    const mine = m.lv_news === 1
+    const mine = newsLevel(m) === 1
     return ok(paginate({
       db,
       sql: `${LIST} WHERE n.status = 1 ${mine ? 'AND n.author_id = @me' : ''} ${ORDER}`,
@@ -202,11 +210,11 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
 
   app.get('/add_news', async () => ok(channelsOf(db)))
 
-  app.post('/add_news', async (req) => {
+  app.post('/add_news', writes, async (req) => {
     const f = fields(req)
     const m = staff(req, f.uid ?? '')
     if (refused(m)) return m
-    if (m.lv_news !== 1) return fail('只有新闻级别为 1 的采编人员可以添加新闻', 403)
+    if (newsLevel(m) !== 1) return fail('只有新闻级别为 1 的采编人员可以添加新闻', 403)
     if (f.status !== undefined && int(f.status, -1) !== AWAITING) return fail('参数错误')
     const e = readEdits(db, f, true)
     if (typeof e === 'string') return fail(e)
@@ -223,12 +231,12 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     const item = find(f.id)
     if (!item) return fail('新闻不存在', 404)
     if (!mayRead(item, m)) return fail('无权查看该新闻', 403)
-    return ok({ lv_news: m.lv_news, type: channelsOf(db), data: record(item) })
+    return ok({ lv_news: newsLevel(m), type: channelsOf(db), data: record(item) })
   })
 
   const setState = db.prepare('UPDATE news_items SET status = @to, idea = @idea, send_time = @time, updated_by = @by WHERE id = @id AND status = @from')
 
-  app.post('/edit_news', async (req) => {
+  app.post('/edit_news', writes, async (req) => {
     const f = fields(req)
     // The issue screen sends no uid; a uid that is sent must be the session's.
     const m = staff(req, str(f.uid) === '' ? undefined : f.uid)
@@ -257,7 +265,6 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
 
     if (status === RETURNED) {
       const idea = typeof f.idea === 'string' ? f.idea.trim() : str(f.idea)
-      if ([...idea].length > LIMITS.idea) return fail(`退回意见不能超过${LIMITS.idea}个字`)
       const changed = setState.run({ to: RETURNED, idea, time, by: m.id, id: item.id, from: AWAITING }).changes
       if (!changed) return fail('该新闻刚被他人处理，请返回列表刷新后再试', 409)
       return ok(null, { msg: '退回成功' })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { uploadFile } from '@/net/upload'
 import * as device from '@/platform/device'
@@ -39,11 +39,6 @@ describe('comment thread', () => {
     localStorage.clear()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
     vi.mocked(uploadFile).mockReset()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('shows two levels: replies only where son is a list, the default avatar, thumbnails only for a picture', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { baseUrl } from '@/app/config'
@@ -30,11 +30,6 @@ async function open(opts: Partial<CategoryListOptions>, query: Record<string, st
   await flushPromises()
   return l
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
-})
 
 describe('category list', () => {
   it('shows the map in key order and loads the first category; a switch clears the keyword', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { defineComponent, effectScope, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -24,10 +24,6 @@ describe('paged list', () => {
   beforeEach(() => {
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('loads page after page with the fields and page, and ends on a short page', async () => {
     const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
@@ -47,8 +43,12 @@ describe('paged list', () => {
   it('ends at once on a short or empty first page, and on an empty page after a full one', async () => {
     fakeServer(baseUrl).on('art', ok([]))
     const a = list()
+    // Waiting for page 1 is not an empty list; an empty page 1 is, until a reset.
+    expect(a.isEmpty.value).toBe(false)
     await a.firstLoad()
-    expect([a.isLoadMore.value, a.loadStatus.value]).toEqual([true, 'nomore'])
+    expect([a.isLoadMore.value, a.loadStatus.value, a.isEmpty.value]).toEqual([true, 'nomore', true])
+    a.reset()
+    expect(a.isEmpty.value).toBe(false)
 
     fakeServer(baseUrl).on('art', ok(rows(3)), ok([]))
     const b = list()
@@ -56,6 +56,7 @@ describe('paged list', () => {
     await b.nextPage()
     expect(b.list.value).toHaveLength(3)
     expect(b.loadStatus.value).toBe('nomore')
+    expect(b.isEmpty.value).toBe(false)
   })
 
   it('ignores a reach of the bottom while a page is loading', async () => {
@@ -151,7 +152,6 @@ describe('paged list', () => {
 })
 
 describe('a list too short to scroll', () => {
-  afterEach(() => vi.unstubAllGlobals())
 
   it('asks for the next page by itself while the screen is not filled, and stops at the end', async () => {
     const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
@@ -175,7 +175,6 @@ describe('a list too short to scroll', () => {
 })
 
 describe('after a reset', () => {
-  afterEach(() => vi.unstubAllGlobals())
 
   it('asks no next page until page 1 has answered, so pages cannot overtake it', async () => {
     let answer!: (v: unknown) => void

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen, takeRefused } from '@/test/mountScreen'
@@ -17,10 +17,6 @@ const answer = {
 
 describe('home screen', () => {
   beforeEach(() => localStorage.clear())
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('asks index with uid and edition, and shows slides, notice, news, the live entry and the badge', async () => {
     localStorage.setItem('uid', '"9"')
