@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 // The news desk's items in every state, written by the level-1 member and moved on by
 // levels 2 and 3: some awaiting issue, some issued (and published in their channels), one
 // saved without a channel or picture, two returned (one with an opinion, one without).
+// Issued ones go to every channel but 志愿服务, whose list is kept to text rows.
 
 interface Seeded {
   title: string
@@ -82,9 +83,9 @@ const items: Seeded[] = [
     paragraphs: ['本网讯　“墨香满城”书法作品巡展首站日前在云渡文化馆开展。', '展出作品涵盖<strong>真、草、隶、篆</strong>各种书体。'],
   },
   {
-    title: '文艺志愿者为环卫工人送上新春慰问演出', channel: 1, img: pic(2), status: 2, hoursAgo: 80,
-    description: '演出在澄川市环卫中心举行，三百余名环卫工人观看。',
-    paragraphs: ['本网讯　新春将至，省文联文艺志愿者为环卫工人送上一场慰问演出。'],
+    title: '全省文艺志愿服务骨干培训班在澄川举办', channel: 2, img: pic(2), status: 2, hoursAgo: 80,
+    description: '一百余名文艺志愿服务骨干参加培训。',
+    paragraphs: ['本网讯　全省文艺志愿服务骨干培训班日前在澄川举办，培训围绕志愿服务项目策划、组织管理等内容展开。'],
   },
   {
     title: '全省舞蹈编导研修班结业', channel: 2, img: pic(3), status: 2, hoursAgo: 100,
