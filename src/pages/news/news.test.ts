@@ -331,3 +331,23 @@ describe('issue screen', () => {
     expect(s.paths()).toEqual(['pages/news/xiangqing'])
   })
 })
+
+describe('news screens with hostile answers', () => {
+  const screens = ['index', 'wolist', 'dailist', 'yilist', 'add', 'edit?fid=1', 'yulan?fid=1', 'xiangqing?fid=1', 'xiangqing_yqf?fid=1']
+  const odd = [null, 7, 'x', [], { id: {}, title: ['t'], type_name: 5, send_time: null }]
+  it.each([
+    ['data a text', { code: '200', data: 'oops' }],
+    ['fields of the wrong type', { code: 200, data: { lv_news: {}, type: { a: 1 }, data: 'x', title: [], content: 9, idea: {}, img: null } }],
+    ['rows of every kind', { code: 200, data: odd }],
+    ['a record of odd fields', { code: 200, data: { lv_news: '3', type: odd, data: { title: {}, menulist_id: [], img: 5, content: { a: 1 }, idea: 7 } } }],
+  ])('%s: every screen still draws', async (_name, reply) => {
+    const errors: unknown[] = []
+    vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))
+    for (const url of screens) {
+      const s = await openScreen('/pages/news/' + url, Object.fromEntries(['get_lv', 'my_news', 'to_issued', 'has_issued', 'add_news', 'edit_news', 'art_info'].map((e) => [e, reply])), { uid: '8' })
+      await s.reachBottom()
+      expect(s.top().find('.screen-scroll').element.querySelectorAll('*').length, url).toBeGreaterThan(0)
+    }
+    expect(errors).toEqual([])
+  })
+})
