@@ -88,8 +88,10 @@ export interface Uploads {
   /**
    * Checks a staged file (size, declared type, first bytes) against the
    * accepted kinds and stores it as `uploads/YYYYMMDD/<random>.<ext>`.
+   * With `into`, it goes to that folder instead (outside what is served) and
+   * `path` is the bare file name: for files a route hands out itself.
    */
-  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[]): Promise<SaveResult>
+  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[], into?: { dir: string }): Promise<SaveResult>
   /** Removes what a request staged and did not save (called after each answer and on abort). */
   cleanup(req: FastifyRequest): Promise<void>
   /**
@@ -221,7 +223,7 @@ export function createUploads(settings: Settings): Uploads {
       return form
     },
 
-    async saveUpload(file, kind) {
+    async saveUpload(file, kind, into) {
       const kinds = Array.isArray(kind) ? kind : [kind]
       if (file.tooLarge) return { ok: false, msg: `文件过大，最大${limitMb}MB` }
       const wanted = kinds.length === 1 ? (kinds[0] === 'image' ? '图片' : '视频') : '图片或视频'
@@ -231,14 +233,23 @@ export function createUploads(settings: Settings): Uploads {
       }
       const now = Date.now()
       if (file.size > quotaLeft(file.owner, now)) return { ok: false, msg: '上传文件总量已达上限，请稍后再试' }
+      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
+      const count = () => {
+        const list = stored.get(file.owner) ?? []
+        list.push({ at: now, bytes: file.size })
+        stored.set(file.owner, list)
+      }
+      if (into) {
+        mkdirSync(into.dir, { recursive: true })
+        await rename(file.tmpPath, join(into.dir, name))
+        count()
+        return { ok: true, path: name, kind: found.kind, mime: found.mime }
+      }
       const day = dayFolder()
       mkdirSync(join(uploadsDir, day), { recursive: true })
-      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
       // The file was written whole under its staging name; only now does it get its place.
       await rename(file.tmpPath, join(uploadsDir, day, name))
-      const list = stored.get(file.owner) ?? []
-      list.push({ at: now, bytes: file.size })
-      stored.set(file.owner, list)
+      count()
       return { ok: true, path: `uploads/${day}/${name}`, kind: found.kind, mime: found.mime }
     },
 

@@ -39,6 +39,8 @@ export const detailScreens = {
   'pages/shenghuo/gongyiview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/shenghuo/zhanboview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
+  // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
+  'pages/notice/noticeview': { endpoint: 'msg_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, uidAlways: true, renderer: 'rich', split: false, poster: 'none' },
   'pages/news/yulan': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
   'pages/news/xiangqing': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
   'pages/news/xiangqing_yqf': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
