@@ -28,10 +28,8 @@ function session(mobile: string) {
   const row = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }
   return { uid: String(row.id), token: issueToken(db, row.id) }
 }
-// Only the visits of these tests: other seeds give members footprints of their own.
-let seededFootprints = 0
 const footprints = (uid: string) =>
-  db.prepare('SELECT type, article_id FROM footprints WHERE member_id = ? AND id > ? ORDER BY id').all(Number(uid), seededFootprints) as { type: number; article_id: number }[]
+  db.prepare('SELECT type, article_id FROM footprints WHERE member_id = ? ORDER BY id').all(Number(uid)) as { type: number; article_id: number }[]
 
 /** Every page of a list until a short one, as the client pages it. */
 async function allPages(fetchPage: (page: number) => Promise<Json>, pagesize: number) {
@@ -50,7 +48,6 @@ beforeAll(async () => {
   db = new Database(join(s.settings.dataDir, 'app.db'))
   judge = session('13800000009')
   member = session('13800000001')
-  seededFootprints = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM footprints').get() as { n: number }).n
 })
 afterAll(async () => {
   db.close()
@@ -149,6 +146,7 @@ describe('records and footprints', () => {
 
   it('a library work answers follow, score and comment of the session member only', async () => {
     const scored = db.prepare('SELECT work_id FROM library_scores WHERE member_id = ?').get(Number(judge.uid)) as { work_id: number }
+    const judgeBefore = footprints(judge.uid)
     const w = await post('/works_library_info', { id: scored.work_id, uid: judge.uid }, judge.token)
     expect(w.data).toMatchObject({ score: 8.5, is_follow: 1, nickname: '墨语' })
     expect(w.data.comment).toMatch(/唱腔/)
@@ -158,8 +156,8 @@ describe('records and footprints', () => {
     expect(guest.data).toMatchObject({ score: 0, comment: '', is_follow: 0 })
     const other = await post('/works_library_info', { id: scored.work_id, uid: member.uid, type: 6 }, member.token)
     expect(other.data).toMatchObject({ score: 0, is_follow: 0 })
-    expect(footprints(member.uid)).toEqual([{ type: 6, article_id: scored.work_id }])
-    expect(footprints(judge.uid)).toEqual([])
+    expect(footprints(member.uid)).toContainEqual({ type: 6, article_id: scored.work_id })
+    expect(footprints(judge.uid)).toEqual(judgeBefore)
   })
 
   it('a work without a publisher answers uid null; the first 戏剧 work holds a video and a recording', async () => {

@@ -21,6 +21,8 @@ export interface DetailScreen {
   kind: FootprintKind | 'query' | null
   /** Send `uid` also where no kind is recorded. */
   uidAlways?: boolean
+  /** Send the stored uid as `lv_uid` (and no `uid` or `type`), so the answer carries the member's news level. */
+  lvUid?: boolean
   renderer: 'html' | 'rich'
   /** Lift videos out of the body into the app's player; off renders the body whole. */
   split: boolean
@@ -50,6 +52,16 @@ export const detailScreens = {
   'pages/resources/works': { endpoint: 'works_library_info', handling: 'silent', header: '岑陌代表性作品', idParam: 'fid', kind: 6, renderer: 'html', split: true, poster: 'base-snapshot', noTime: true, audio: true },
   // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
   'pages/notice/noticeview': { endpoint: 'msg_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, uidAlways: true, renderer: 'rich', split: false, poster: 'none' },
+  // Works: read-only, a refused or failed record leaves the screen empty without a word.
+  'pages/community/view': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: '作品详情', idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/community/view_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/news/yulan': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
+  'pages/news/xiangqing': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
+  'pages/news/xiangqing_yqf': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
@@ -57,6 +69,7 @@ export type DetailRoute = keyof typeof detailScreens
 /** The record request's fields: the id always; `uid` and `type` together where a kind is recorded. */
 export function detailFields(screen: DetailScreen, query: Record<string, string>, uid: string): Record<string, unknown> {
   const id = query[screen.idParam] ?? ''
+  if (screen.lvUid) return { id, lv_uid: uid }
   if (screen.kind === 'query') return query.type === undefined ? { id, uid } : { id, type: query.type, uid }
   if (screen.kind === null) return screen.uidAlways ? { id, uid } : { id }
   return { id, uid, type: screen.kind }
