@@ -38,7 +38,7 @@ describe('review desk', () => {
     await top(page).getByRole('checkbox', { name: '选择行书《赤壁赋》' }).click()
     await expect.poll(() => top(page).locator('.review-bar-count').innerText()).toBe('已选择：2')
     await top(page).getByRole('button', { name: '提交' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('操作成功')
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/my/index', 'pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
     await top(page).locator('.review-row').first().waitFor()
     expect(await titles(page)).not.toContain('楷书《出师表》')
@@ -63,15 +63,22 @@ describe('review desk', () => {
     await waitForRoute(page, 'pages/send/edit')
     await top(page).getByRole('button', { name: '提交' }).waitFor()
     await top(page).getByRole('button', { name: '提交' }).click()
-    expect(await toastText(page)).toBe('请进行打分')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('请进行打分')
     await top(page).getByPlaceholder('请为进行打分(满分100)').fill('92')
     await top(page).getByRole('button', { name: '提交' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('操作成功')
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
     await top(page).locator('.review-row, .empty-state').first().waitFor()
     expect(await titles(page)).not.toContain('中国画《澄川晚渡》')
-    const feed = (await (await fetch(stand.base + 'community?page=1')).json()) as { data: { title: string }[] }
-    expect(feed.data[0].title).toBe('中国画《澄川晚渡》')
+
+    // Passed at the call's only stage: on show in the community feed and in its author's list.
+    const feed = await stand.open('pages/community/index', { member: reviewer })
+    const entry = top(feed).locator('.community-entry').first()
+    await expect.poll(() => entry.locator('.community-entry-title').innerText()).toBe('中国画《澄川晚渡》')
+    expect(await entry.locator('.work-badge').innerText()).toBe('已上展')
+    const mine = await stand.open('pages/my/seework', { member: stand.member('13800000004') })
+    const row = top(mine).locator('.work-row').filter({ hasText: '中国画《澄川晚渡》' })
+    await expect.poll(() => row.locator('.work-badge').innerText()).toBe('已上展')
   })
 
   it('a picture description opens over the review screen; a member without the role sees the refusal', async () => {
@@ -84,7 +91,7 @@ describe('review desk', () => {
     expect(await top(page).getByRole('dialog').count()).toBe(0)
 
     const plain = await stand.open('pages/send/weishenhe?id=1&type=1', { member: stand.member('13800000001') })
-    expect(await toastText(plain)).toBe('您没有该操作的权限')
+    await expect.poll(() => toastText(plain), { timeout: 5000 }).toBe('您没有该操作的权限')
     await top(plain).locator('.empty-state').waitFor()
   })
 
@@ -100,11 +107,11 @@ describe('review desk', () => {
     expect(await t.locator('.judge-work-publisher').innerText()).toContain('发布人：墨语')
     await t.locator('input[name="score"]').fill('10.5')
     await t.getByRole('button', { name: '保存' }).click()
-    expect(await toastText(page)).toBe('分数必须是0-10之间')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('分数必须是0-10之间')
     await t.locator('input[name="score"]').fill('8.5')
     await t.locator('textarea[name="comment"]').fill('小楷精严，气息安静。')
     await t.getByRole('button', { name: '保存' }).click()
-    expect(await toastText(page)).toBe('操作成功')
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('操作成功')
     await t.locator('.judge-form-score').waitFor({ timeout: 5000 })
     expect(await t.locator('.judge-form-score').innerText()).toBe('8.5')
     expect(await t.getByRole('button', { name: '保存' }).count()).toBe(0)
@@ -112,6 +119,7 @@ describe('review desk', () => {
 
     await t.getByRole('link', { name: '（个人主页）' }).click()
     await waitForRoute(page, 'pages/my/homepage')
+    await expect.poll(() => top(page).locator('.homepage-name').innerText()).toBe('墨语')
     const author = stand.member('13800000001')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/homepage?uid=' + author.uid)
   })
