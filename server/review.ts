@@ -11,7 +11,6 @@ export const MSG = {
   noReviewer: '您没有作品审核权限',
   noStage: '您没有该阶段的审核权限',
   noWork: '您没有该作品的审核权限',
-  notPending: '该作品不在您的待审列表中',
   noBatch: '该阶段不支持批量审核',
   emptyBatch: '请先勾选要审核的作品',
   score: '分数必须是0-100之间的数字',
