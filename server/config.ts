@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { join, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
 
 export interface Settings {
   port: number
@@ -15,6 +16,8 @@ export interface Settings {
   /** The one SMS code the stand-in server accepts (no SMS is sent). */
   smsCode: string
   uploadLimitBytes: number
+  /** Signs the short-lived addresses of private pictures (certification); random per start when unset. */
+  privateFileKey: string
 }
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -41,5 +44,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD ?? '123456',
     smsCode: env.SMS_CODE ?? '123456',
     uploadLimitBytes: Math.floor(num(env.UPLOAD_LIMIT_MB, 50) * 1024 * 1024),
+    privateFileKey: env.PRIVATE_FILE_KEY?.trim() || randomBytes(32).toString('hex'),
   }
 }

@@ -84,8 +84,10 @@ export interface Uploads {
   /**
    * Checks a staged file (size, declared type, first bytes) against the
    * accepted kinds and stores it as `uploads/YYYYMMDD/<random>.<ext>`.
+   * With `into`, it goes to that folder instead (outside what is served) and
+   * `path` is the bare file name: for files a route hands out itself.
    */
-  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[]): Promise<SaveResult>
+  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[], into?: { dir: string }): Promise<SaveResult>
   /** Removes what a request staged and did not save (called after each answer). */
   cleanup(req: FastifyRequest): Promise<void>
 }
@@ -157,7 +159,7 @@ export function createUploads(settings: Settings): Uploads {
       return form
     },
 
-    async saveUpload(file, kind) {
+    async saveUpload(file, kind, into) {
       const kinds = Array.isArray(kind) ? kind : [kind]
       if (file.tooLarge) return { ok: false, msg: `文件过大，最大${limitMb}MB` }
       const wanted = kinds.length === 1 ? (kinds[0] === 'image' ? '图片' : '视频') : '图片或视频'
@@ -165,9 +167,14 @@ export function createUploads(settings: Settings): Uploads {
       if (!found || !kinds.includes(found.kind) || !DECLARED[found.kind].includes(file.mimetype)) {
         return { ok: false, msg: `文件类型不支持，请上传${wanted}` }
       }
+      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
+      if (into) {
+        mkdirSync(into.dir, { recursive: true })
+        await rename(file.tmpPath, join(into.dir, name))
+        return { ok: true, path: name, kind: found.kind, mime: found.mime }
+      }
       const day = dayFolder()
       mkdirSync(join(uploadsDir, day), { recursive: true })
-      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
       await rename(file.tmpPath, join(uploadsDir, day, name))
       return { ok: true, path: `uploads/${day}/${name}`, kind: found.kind, mime: found.mime }
     },
