@@ -37,6 +37,7 @@ export const detailScreens = {
   'pages/shenghuo/gongyiview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/shenghuo/zhanboview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
+  'pages/work/view': { endpoint: '/gather_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 10, renderer: 'rich', split: true, poster: 'base-snapshot' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
