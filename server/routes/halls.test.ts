@@ -95,7 +95,7 @@ describe('lecture hall', () => {
 
   it('forum_info answers the record and keeps a footprint only for the member whose session it is', async () => {
     const id = (await get('/nav/3', { page: '1', themeid: '6', keyword: '' })).data[0].id
-    const footprints = () => db.prepare('SELECT member_id, type, article_id FROM footprints WHERE type = 4').all()
+    const footprints = () => db.prepare('SELECT member_id, type, article_id FROM footprints WHERE type = 4 AND article_id = ?').all(id)
     const lecture = await call('/forum_info', { id, uid: me.uid, type: 4 }, { token: other.token })
     expect(lecture.data).toMatchObject({ id, title: expect.any(String), content: expect.stringContaining('<video') })
     expect(footprints()).toEqual([])
