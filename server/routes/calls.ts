@@ -3,7 +3,7 @@ import { checkFiles, checkLengths, cleanPath, LIMITS, listField, MAX_GROUP, PLAC
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
 import type { UploadKind } from '../uploads'
-import { createWorks } from '../works'
+import { contributionFromFields, createWorks } from '../works'
 import { recordFootprint } from './reading'
 
 // Calls for works, contributing to them, and the member's participation. What a work is and how
@@ -138,7 +138,7 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     const photography = c.association_id === 2
     const why = photography ? checkPhotography(me.id, c, f) : checkGeneral(me.id, c, f)
     if (why) return fail(why)
-    const input = works.contributionFromFields(f, me.id, photography)
+    const input = contributionFromFields(f, me.id, photography)
     const made = works.contribute(input)
     if (!made.ok) return fail(made.msg)
     return ok({ id: made.value }, { msg: '投稿成功，请耐心等待审核' })
