@@ -209,7 +209,7 @@ describe('add_contribute', () => {
     expect(cert.data.award_img).toMatch(/^http:\/\/[^/]+\/award_certificate\/\d+\.svg$/)
     const svg = await s.app.inject({ url: new URL(cert.data.award_img).pathname })
     expect(svg.headers['content-type']).toContain('image/svg+xml')
-    expect(svg.body).toContain(`《${list.data[0].title}》`)
+    expect(svg.body).toContain(list.data[0].title)
 
     const reviewing = (await req('award', { page: '1', uid: other.uid, type: '1' }, other.token)).data[0]
     expect((await req('award_info', { id: String(reviewing.id) })).msg).toBe('该作品暂无获奖证书')

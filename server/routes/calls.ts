@@ -170,13 +170,16 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     if (!w || (w.state !== 'passed' && w.state !== 'shown')) return reply.code(404).send({ code: 404, msg: '证书不存在' })
     const c = works.call(w.call_id) as CallRow | null
     const date = str(w.create_time).slice(0, 10)
+    const nick = w.member_id === null ? undefined : (db.prepare('SELECT nickname FROM members WHERE id = ?').get(w.member_id) as { nickname: string } | undefined)?.nickname
+    const author = w.author || nick || '作者'
+    const title = w.works_title.includes('《') ? w.works_title : `《${w.works_title}》`
     const svg = `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="750" height="530" viewBox="0 0 750 530">
 <rect width="750" height="530" fill="#fbf4e4"/><rect x="18" y="18" width="714" height="494" fill="none" stroke="#b3261e" stroke-width="6"/>
 <rect x="32" y="32" width="686" height="466" fill="none" stroke="#c9a45c" stroke-width="2"/>
 <text x="375" y="120" text-anchor="middle" font-size="56" font-family="serif" fill="#b3261e" letter-spacing="12">荣誉证书</text>
-<text x="375" y="200" text-anchor="middle" font-size="26" font-family="serif" fill="#333">${xml(w.author || '作者')}：</text>
-<text x="375" y="256" text-anchor="middle" font-size="24" font-family="serif" fill="#333">您的作品《${xml(w.works_title)}》</text>
+<text x="375" y="200" text-anchor="middle" font-size="26" font-family="serif" fill="#333">${xml(author)}：</text>
+<text x="375" y="256" text-anchor="middle" font-size="24" font-family="serif" fill="#333">您的作品${xml(title)}</text>
 <text x="375" y="300" text-anchor="middle" font-size="22" font-family="serif" fill="#333">在${xml(c?.type_name ?? '作品征集')}中</text>
 <text x="375" y="344" text-anchor="middle" font-size="24" font-family="serif" fill="#333">经评审入选，特发此证。</text>
 <text x="640" y="430" text-anchor="end" font-size="22" font-family="serif" fill="#333">澜嵩省文学艺术界联合会</text>
