@@ -7,7 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environmentOptions: {
       happyDOM: {
         url: 'http://localhost:8787/app/',
-        settings: { disableJavaScriptFileLoading: true, disableCSSFileLoading: true, disableIframePageLoading: true, handleDisabledFileLoadingAsSuccess: true },
+        settings: { disableJavaScriptFileLoading: true, disableCSSFileLoading: true, handleDisabledFileLoadingAsSuccess: true },
       },
     },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -2,7 +2,7 @@
 // the limits of what a member may send.
 import type { Database } from 'better-sqlite3'
 import { str } from './http'
-import type { UploadKind } from './uploads'
+import type { UploadKind } from './media/uploads'
 
 export const PLACEHOLDER = 'static/app/img/jia.png'
 /** Largest picture of a work, as the forms say (20 MiB). */
@@ -18,9 +18,13 @@ export const LIMITS = {
   shooting: 100,
 } as const
 
+const STORED = /^uploads\/(\d{8})\/([0-9a-f]{24}\.[a-z0-9]{2,5})$/
+
 /** Remembers who stored an upload; anonymous uploads belong to nobody and cannot be contributed. */
 export function recordUpload(db: Database, path: string, memberId: number, kind: UploadKind, size: number): void {
-  db.prepare('INSERT OR REPLACE INTO member_uploads (path, member_id, kind, size) VALUES (?, ?, ?, ?)').run(path, memberId, kind, size)
+  const m = STORED.exec(path)
+  if (!m) return
+  db.prepare('INSERT OR REPLACE INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run(m[2], m[1], memberId, kind, size)
 }
 
 export interface OwnedUpload {
@@ -29,7 +33,9 @@ export interface OwnedUpload {
 }
 
 export function ownUpload(db: Database, memberId: number, path: string): OwnedUpload | null {
-  return (db.prepare('SELECT kind, size FROM member_uploads WHERE path = ? AND member_id = ?').get(path, memberId) as OwnedUpload | undefined) ?? null
+  const m = STORED.exec(path)
+  if (!m) return null
+  return (db.prepare('SELECT kind, size FROM member_uploads WHERE name = ? AND folder = ? AND member_id = ?').get(m[2], m[1], memberId) as OwnedUpload | undefined) ?? null
 }
 
 /** A path as a form sends it back: some put a "/" in front. */

@@ -107,7 +107,7 @@ describe('add_contribute', () => {
     const theirs = await upload(other)
     const video = await upload(me, 'video')
     const big = 'uploads/20990101/' + 'a'.repeat(24) + '.png'
-    db.prepare('INSERT INTO member_uploads (path, member_id, kind, size) VALUES (?, ?, ?, ?)').run(big, Number(me.uid), 'image', 20971521)
+    db.prepare('INSERT INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run('a'.repeat(24) + '.png', '20990101', Number(me.uid), 'image', 20971521)
     const otherGroup = (db.prepare('SELECT id FROM call_groups WHERE call_id = ? LIMIT 1').get(photo) as { id: number }).id
     const uncertified = session('13800000501')
     const pending = session('13800000503')
@@ -120,7 +120,7 @@ describe('add_contribute', () => {
       ['closed call', generalBody({ type_id: String(callId('非遗里的年味')) }), me.token, '征集已结束'],
       ['a group of another call', generalBody({ cgt_id: String(otherGroup), imgs: `,${mine},${JIA},${JIA}` }), me.token, '所选分组不属于该征集'],
       ['more slots than img_num', generalBody({ imgs: `,${mine},${JIA},${JIA},${JIA}` }), me.token, '最多只能上传3张图片'],
-      ['a title too long', generalBody({ title: '题'.repeat(101), imgs: `,${mine},${JIA},${JIA}` }), me.token, '作品名称不能超过100个字'],
+      ['a title too long', generalBody({ title: '题'.repeat(101), imgs: `,${mine},${JIA},${JIA}` }), me.token, '标题不能超过100个字'],
       ['a caption too long', generalBody({ imgs: `,${mine},${JIA},${JIA}`, photodescription1: '字'.repeat(2001) }), me.token, '图片描述不能超过2000个字'],
       ['another member\'s upload', generalBody({ imgs: `,${theirs},${JIA},${JIA}` }), me.token, '作品文件无效，请重新上传'],
       ['a path that is no upload', generalBody({ imgs: ',static/works/w01.png,../app.db,' }), me.token, '作品文件无效，请重新上传'],

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkFiles, checkLengths, cleanPath, LIMITS, listField, MAX_GROUP, PLACEHOLDER, type Check } from '../contributions'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
-import type { UploadKind } from '../uploads'
+import type { UploadKind } from '../media/uploads'
 import { contributionFromFields, createWorks } from '../works'
 import { recordFootprint } from './reading'
 

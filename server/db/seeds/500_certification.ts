@@ -34,7 +34,7 @@ const existing: Record<string, State> = {
 
 const FILE: Record<Paper, string> = { a: 'id-portrait.png', b: 'id-emblem.png', licence: 'licence.png', expert: 'expert.png' }
 
-export function seed(db: Database, settings: Settings): void {
+export async function seed(db: Database, settings: Settings): Promise<void> {
   const dir = certificationDir(settings)
   rmSync(dir, { recursive: true, force: true })
   mkdirSync(dir, { recursive: true })
@@ -45,7 +45,7 @@ export function seed(db: Database, settings: Settings): void {
   }
 
   const addMember = db.prepare('INSERT OR IGNORE INTO members (mobile, nickname, password_hash, sta, avatar) VALUES (?, ?, ?, 0, ?)')
-  const hash = hashPassword(settings.demoPassword)
+  const hash = await hashPassword(settings.demoPassword)
   certificationMembers.forEach((m, i) => addMember.run(m.mobile, m.nickname, hash, `static/accounts/avatar-0${(i % 5) + 1}.png`))
 
   const idOf = db.prepare('SELECT id, real_name_status FROM members WHERE mobile = ?')

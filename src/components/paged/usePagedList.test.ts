@@ -43,8 +43,12 @@ describe('paged list', () => {
   it('ends at once on a short or empty first page, and on an empty page after a full one', async () => {
     fakeServer(baseUrl).on('art', ok([]))
     const a = list()
+    // Waiting for page 1 is not an empty list; an empty page 1 is, until a reset.
+    expect(a.isEmpty.value).toBe(false)
     await a.firstLoad()
-    expect([a.isLoadMore.value, a.loadStatus.value]).toEqual([true, 'nomore'])
+    expect([a.isLoadMore.value, a.loadStatus.value, a.isEmpty.value]).toEqual([true, 'nomore', true])
+    a.reset()
+    expect(a.isEmpty.value).toBe(false)
 
     fakeServer(baseUrl).on('art', ok(rows(3)), ok([]))
     const b = list()
@@ -52,6 +56,7 @@ describe('paged list', () => {
     await b.nextPage()
     expect(b.list.value).toHaveLength(3)
     expect(b.loadStatus.value).toBe('nomore')
+    expect(b.isEmpty.value).toBe(false)
   })
 
   it('ignores a reach of the bottom while a page is loading', async () => {

@@ -1,4 +1,4 @@
-import { inject, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { at, records, type Answer, type Row } from '@/net/answer'
 import { FAIL_TEXT, send, showRefusal, type Fields, type Method } from '@/net/client'
 import { toast } from '@/platform/feedback'
@@ -47,7 +47,9 @@ export function usePagedList(opts: PagedListOptions) {
   const lastAnswer = shallowRef<Answer | null>(null)
   /** Page 1 has answered (in any way) since the last reset: an empty list is then truly empty. */
   const loaded = ref(false)
-  const screen = inject(PAGE_KEY, null)
+  const isEmpty = computed(() => loaded.value && list.value.length === 0)
+  // Outside a screen (a list kept by a plain effect scope) there is no reach-bottom to answer.
+  const screen = hasInjectionContext() ? inject(PAGE_KEY, null) : null
   // Answers of a list that has since been reset (tab change, new search) are dropped.
   let generation = 0
   // Until page 1 has answered no next page is asked: a reset scrolls back to the top, which
@@ -136,7 +138,7 @@ export function usePagedList(opts: PagedListOptions) {
     screen.hooks.reachBottom.push(() => void nextPage())
   }
 
-  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, loaded, firstLoad, nextPage, reset, reload }
+  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, loaded, isEmpty, firstLoad, nextPage, reset, reload }
 }
 
 export type PagedList = ReturnType<typeof usePagedList>

@@ -51,7 +51,8 @@ describe('personal information', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(paths()).toEqual(['pages/my/personal'])
-    expect(s.to('user')).toHaveLength(3)
+    // One reload on coming back on top, one by the fresh screen.
+    expect(s.to('user')).toHaveLength(4)
     expect(top().find('[data-row="birthday"]').attributes('aria-disabled')).toBeUndefined()
   })
 

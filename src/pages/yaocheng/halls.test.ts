@@ -105,6 +105,11 @@ describe('virtual halls', () => {
     expect(view().isVisible()).toBe(true)
     expect(view().attributes('style')).toContain('top: 81px')
     expect(view().attributes('style')).toContain('height: 619px')
+    // The window grows (a phone browser's toolbar hides): the page grows with it.
+    vi.spyOn(device, 'getSystemInfo').mockReturnValue({ model: 'x', windowHeight: 760, windowWidth: 375, language: 'zh-CN' })
+    window.dispatchEvent(new Event('resize'))
+    await flush()
+    expect(view().attributes('style')).toContain('height: 679px')
   })
 
   it.each([
