@@ -65,11 +65,12 @@ export type Check = string | null
  * Every file a contribution names must be an upload of this member of the right kind, and a
  * picture no larger than the forms allow. Empty entries and the placeholder name no file.
  */
-export function checkFiles(db: Database, memberId: number, files: { path: string; kind: UploadKind }[]): Check {
+export function checkFiles(db: Database, memberId: number, files: { path: string; kind: UploadKind }[], stillThere: (path: string) => boolean): Check {
   for (const f of files) {
     if (f.path === '' || f.path === PLACEHOLDER) continue
     const own = ownUpload(db, memberId, f.path)
-    if (!own || own.kind !== f.kind) return '作品文件无效，请重新上传'
+    // An upload no work took up in time is swept away; its record may outlive it.
+    if (!own || own.kind !== f.kind || !stillThere(f.path)) return '作品文件无效，请重新上传'
     if (own.kind === 'image' && own.size > MAX_PICTURE_BYTES) return '图片超出（5M—20M）范围，请压缩后重新上传'
   }
   return null

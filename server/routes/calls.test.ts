@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -106,7 +106,12 @@ describe('add_contribute', () => {
     const mine = await upload(me)
     const theirs = await upload(other)
     const video = await upload(me, 'video')
+    // A picture over the limit, stored and recorded as this member's.
     const big = 'uploads/20990101/' + 'a'.repeat(24) + '.png'
+    mkdirSync(join(s.settings.dataDir, 'uploads/20990101'), { recursive: true })
+    writeFileSync(join(s.settings.dataDir, big), png)
+    const swept = await upload(me)
+    rmSync(join(s.settings.dataDir, swept))
     db.prepare('INSERT INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run('a'.repeat(24) + '.png', '20990101', Number(me.uid), 'image', 20971521)
     const otherGroup = (db.prepare('SELECT id FROM call_groups WHERE call_id = ? LIMIT 1').get(photo) as { id: number }).id
     const uncertified = session('13800000501')
@@ -126,6 +131,7 @@ describe('add_contribute', () => {
       ['a path that is no upload', generalBody({ imgs: ',static/works/w01.png,../app.db,' }), me.token, '作品文件无效，请重新上传'],
       ['a picture sent as the video', generalBody({ videos: mine }), me.token, '作品文件无效，请重新上传'],
       ['a picture over 20 MiB', generalBody({ imgs: `,${big},${JIA},${JIA}` }), me.token, '图片超出（5M—20M）范围，请压缩后重新上传'],
+      ['an upload swept away since', generalBody({ imgs: `,${swept},${JIA},${JIA}` }), me.token, '作品文件无效，请重新上传'],
       ['nothing uploaded', generalBody({ imgs: `,${JIA},${JIA},${JIA}` }), me.token, '请上传作品'],
       ['a video only sent to a picture slot', generalBody({ imgs: `,${video},${JIA},${JIA}` }), me.token, '作品文件无效，请重新上传'],
     ]

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkFiles, checkLengths, cleanPath, LIMITS, listField, MAX_GROUP, PLACEHOLDER, type Check } from '../contributions'
 import type { Ctx } from '../context'
@@ -34,6 +36,7 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
   const works = createWorks(db)
   /** The member of the session; `uid` must be theirs. */
   const memberOf = (req: FastifyRequest, uid: unknown) => ctx.auth.check(req, uid)
+  const stillThere = (path: string) => existsSync(join(ctx.settings.dataDir, path))
 
   const listQ = db.prepare('SELECT id, type_name, type_img, start_time, end_time FROM calls ORDER BY sort, id')
   const certQ = db.prepare('SELECT id_card_img_a, id_card_img_b, expert_sta FROM certifications WHERE member_id = ?')
@@ -96,7 +99,7 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     for (let k = 1; k <= Math.max(c.img_num, slots.length); k++) captions.push([f[`photodescription${k}`], LIMITS.caption, '图片描述'])
     return (
       checkLengths([[f.title, LIMITS.title, '作品名称'], [f.author, LIMITS.author, '作者名'], [f.phone, LIMITS.phone, '联系方式'], [f.description, LIMITS.description, '作品介绍'], ...captions]) ??
-      checkFiles(db, memberId, [...slots.map((path) => ({ path, kind: 'image' as UploadKind })), { path: cleanPath(f.videos), kind: 'video' }])
+      checkFiles(db, memberId, [...slots.map((path) => ({ path, kind: 'image' as UploadKind })), { path: cleanPath(f.videos), kind: 'video' }], stillThere)
     )
   }
 
@@ -120,7 +123,7 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
       if (group.length > MAX_GROUP) return '最多只能上传10张图片'
       files.push({ path: cleanPath(singles[i]), kind: 'image' }, ...group.map((path) => ({ path, kind: 'image' as UploadKind })), { path: cleanPath(videos[i]), kind: 'video' })
     }
-    return checkLengths(texts) ?? checkFiles(db, memberId, files)
+    return checkLengths(texts) ?? checkFiles(db, memberId, files, stillThere)
   }
 
   app.post('/add_contribute', async (req) => {
