@@ -86,14 +86,16 @@ async function main() {
   console.log(`Time to the home screen's content: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
 
   // 2. Tap to drawn content of pushed screens.
-  const pushes: { name: string; from: string; tap: string; route: string; ready: string }[] = [
+  const pushes: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
     { name: 'home → 文艺动态 menu', from: 'pages/index/index', tap: '.home-more', route: 'pages/wenyi/wenyimenu', ready: '*' },
     { name: 'home → article', from: 'pages/index/index', tap: '.home-news-title', route: 'pages/wenyi/view', ready: '*' },
     { name: 'version → user agreement', from: 'pages/my/version', tap: '.van-cell:nth-child(2)', route: 'pages/my/agreement', ready: '.legal-text *' },
+    { name: 'home → exhibition previews (two columns)', from: 'pages/index/index', tap: '.home-grid-item', route: 'pages/yaocheng/exbiyugao', ready: '.category-list-column .tile-card' },
+    { name: 'works list → resource work', from: 'pages/resources/indexwork', query: '?fid=2&themeid=1', tap: '.library-work', route: 'pages/resources/works', ready: '.article-body .html-view' },
   ]
   for (const p of pushes) {
     const page = await phone()
-    await page.goto(base + 'app/#/' + p.from)
+    await page.goto(base + 'app/#/' + p.from + (p.query ?? ''))
     await page.locator(`[data-route="${p.from}"] ${p.tap}`).first().waitFor()
     const runs: number[] = []
     for (let i = 0; i < RUNS; i++) {

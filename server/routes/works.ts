@@ -1,6 +1,4 @@
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { bearerToken } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, pageNo, paginate, str } from '../http'
 import { createWorks } from '../works'
@@ -21,17 +19,13 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
   const model = createWorks(db)
 
-  const bySession = db.prepare('SELECT m.id FROM tokens t JOIN members m ON m.id = t.member_id WHERE t.token_hash = ? AND m.deleted = 0')
   /**
    * Who is asking: with `uid`, the member it names when the session is theirs; without, the
    * session's member (the detail screens of the browsing list send the id alone). Null for a guest.
    */
   function asker(req: FastifyRequest, uid?: unknown): number | null {
     if (uid !== undefined && str(uid) !== '') return ctx.auth.check(req, uid)?.id ?? null
-    const token = bearerToken(req)
-    if (!token) return null
-    const row = bySession.get(createHash('sha256').update(token).digest('hex')) as { id: number } | undefined
-    return row?.id ?? null
+    return req.member?.id ?? null
   }
 
   // The works on show, newest first; no member is involved.

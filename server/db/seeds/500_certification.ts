@@ -45,8 +45,10 @@ export async function seed(db: Database, settings: Settings): Promise<void> {
   }
 
   const addMember = db.prepare('INSERT OR IGNORE INTO members (mobile, nickname, password_hash, sta, avatar) VALUES (?, ?, ?, 0, ?)')
-  const hash = await hashPassword(settings.demoPassword)
-  certificationMembers.forEach((m, i) => addMember.run(m.mobile, m.nickname, hash, `static/accounts/avatar-0${(i % 5) + 1}.png`))
+  // Each member its own salt, as a registration would give it.
+  const hashes = await Promise.all(certificationMembers.map(() => hashPassword(settings.demoPassword)))
+  // The first has no picture of their own, as many new members do.
+  certificationMembers.forEach((m, i) => addMember.run(m.mobile, m.nickname, hashes[i], i === 0 ? '' : `static/accounts/avatar-0${((i + 1) % 5) + 1}.png`))
 
   const idOf = db.prepare('SELECT id, real_name_status FROM members WHERE mobile = ?')
   const insert = db.prepare(`INSERT OR REPLACE INTO certifications

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/platform/runtime'
 import { FAIL } from '@/test/fakeServer'
 import { openScreen } from '@/test/mountScreen'
@@ -32,11 +32,6 @@ describe('the contribution forms’ certification check', () => {
     localStorage.clear()
     localStorage.setItem('token', '"tk"')
     vi.useFakeTimers()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    vi.unstubAllGlobals()
   })
 
   /** The check run on a screen pushed over the settings screen (one that runs no check of its own; the forms' own runs are tested with them). */
