@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { stack, startStand, top, waitForRoute, type Member, type Stand } from './fixtures'
+import { stack, startStand, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -41,13 +41,13 @@ async function openCall(page: Page, name: string, form: string) {
   expect(await stack(page)).toEqual(['pages/work/index', form])
 }
 
-async function reviewing(page: Page, who: Member): Promise<string[]> {
-  const list = await page.evaluate(async ({ base, uid, token }) => {
-    const r = await fetch(base + 'works_list', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'bearer ' + token }, body: JSON.stringify({ uid, page: 1, type: 1 }) })
-    return ((await r.json()).data ?? []) as { works_title: string; article_status: number }[]
-  }, { base: stand.base, uid: who.uid, token: who.token })
-  // Under review: the stage number (1 or 2), neither refused, passed nor shown.
-  return list.filter((w) => w.article_status === 1 || w.article_status === 2).map((w) => w.works_title)
+/** The member's browsing list: the progress badge of the work of that title. */
+async function progressInList(page: Page, title: string): Promise<string> {
+  await page.evaluate(() => (location.hash = '#/pages/my/seework'))
+  await waitForRoute(page, 'pages/my/seework')
+  const row = top(page).locator('.work-row', { hasText: title })
+  await row.waitFor()
+  return row.locator('.work-badge').innerText()
 }
 
 async function participation(page: Page): Promise<string[]> {
@@ -87,7 +87,7 @@ describe('calls for works', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await toastSays(page, '投稿成功，请耐心等待审核')
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
-    expect(await reviewing(page, who)).toContain('石桥春晓')
+    expect(await progressInList(page, '石桥春晓')).toBe('审核中')
     expect(await participation(page)).toContain('石桥春晓')
     expect(await top(page).locator('.approval-card', { hasText: '石桥春晓' }).locator('.approval-badge').innerText()).toBe('审核中')
   })
@@ -141,7 +141,7 @@ describe('calls for works', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await toastSays(page, '投稿成功，请耐心等待审核')
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
-    expect(await reviewing(page, who)).toContain('雾里青禾')
+    expect(await progressInList(page, '雾里青禾')).toBe('审核中')
     expect(await participation(page)).toContain('雾里青禾')
   })
 })
