@@ -1,9 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { testServer, type TestServer } from '../testing'
+import { multipartBody, testServer, type TestServer } from '../testing'
 import { scoringRecord } from '../review'
 import { createWorks, type Works } from '../works'
 
@@ -25,6 +27,13 @@ async function call(method: 'GET' | 'POST', url: string, body: Json = {}, who?: 
 const idOf = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const session = (mobile: string): Who => ({ uid: String(idOf(mobile)), token: issueToken(db, idOf(mobile)) })
 const callId = (prefix: string) => (db.prepare('SELECT id FROM calls WHERE type_name LIKE ?').get(prefix + '%') as { id: number }).id
+/** A picture stored through uploads_imgs for the member, as the entry screen sends it (no token). */
+async function uploadPicture(uid: string): Promise<string> {
+  const png = readFileSync(fileURLToPath(new URL('../static/logo.png', import.meta.url)))
+  const { payload, headers } = multipartBody([{ name: 'type', value: '1' }, { name: 'uid', value: uid }, { name: 'files', value: png, filename: 'a.png', contentType: 'image/png' }])
+  const res = await s.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers })
+  return res.json().path
+}
 const work = (title: string) => db.prepare('SELECT id, state, stage FROM works WHERE works_title = ?').get(title) as { id: number; state: string; stage: number }
 
 let member: Who, first: Who, second: Who, judge: Who
@@ -109,7 +118,9 @@ describe('roles on every review and scoring endpoint', () => {
 describe('the review desk', () => {
   it('lists the calls, the stages and a pending list longer than a page, with way at the top', async () => {
     const calls = await call('GET', '/e_list', { uid: first.uid, page: 1 }, first)
-    expect(calls.data).toHaveLength(4)
+    const assigned = db.prepare('SELECT DISTINCT call_id FROM call_reviewers WHERE member_id = ? AND stage <= 1').all(Number(first.uid))
+    expect(calls.data).toHaveLength(assigned.length)
+    expect(calls.data.map((c: Json) => c.id)).toEqual(expect.arrayContaining([shufa, meishu, minyi]))
     expect(Object.keys(calls.data[0]).sort()).toEqual(['end_time', 'id', 'start_time', 'type_img', 'type_name'])
     expect((await call('GET', '/g_list', { id: shufa }, first)).data).toEqual({ id: shufa, review_num: 2 })
     expect((await call('GET', '//g_list', { id: meishu }, first)).data).toEqual({ id: meishu, review_num: 1 })
@@ -203,14 +214,18 @@ describe('the review desk', () => {
     const choices = (await call('GET', '/add_work', {}, first)).data
     expect(choices.map((c: Json) => c.value)).toContain(minyi)
     expect(Object.keys(choices[0]).sort()).toEqual(['text', 'value'])
-    const entry = { works_title: '剪纸《喜鹊登梅》', type_id: minyi, works_img: 'static/works/w05.png', works_video: '', uid: first.uid, works_description: '窗花' }
+    const picture = await uploadPicture(first.uid)
+    const entry = { works_title: '剪纸《喜鹊登梅》', type_id: minyi, works_img: picture, works_video: '', uid: first.uid, works_description: '窗花' }
     expect(await call('POST', '/add_work', entry, first)).toMatchObject({ code: 200, msg: '添加成功' })
     const w = db.prepare('SELECT w.*, e.member_id AS entered_by FROM works w JOIN work_entries e ON e.work_id = w.id WHERE works_title = ?').get('剪纸《喜鹊登梅》') as Json
-    expect(w).toMatchObject({ call_id: minyi, member_id: null, state: 'review', stage: 1, works_img: 'static/works/w05.png', entered_by: Number(first.uid) })
+    expect(w).toMatchObject({ call_id: minyi, member_id: null, state: 'review', stage: 1, works_img: picture, entered_by: Number(first.uid) })
     const refusals: [Json, RegExp][] = [
       [{ ...entry, type_id: '' }, /作品集/],
       [{ ...entry, works_title: '' }, /作品名称/],
-      [{ ...entry, works_img: '../../etc/passwd' }, /图片/],
+      [{ ...entry, works_img: '../../etc/passwd' }, /作品文件无效/],
+      // Somebody else's upload.
+      [{ ...entry, works_img: await uploadPicture(member.uid) }, /作品文件无效/],
+      [{ ...entry, works_description: '字'.repeat(20001) }, /描述不能超过/],
     ]
     for (const [body, msg] of refusals) {
       const a = await call('POST', '/add_work', body, first)

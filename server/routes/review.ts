@@ -1,10 +1,13 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Member } from '../auth'
 import type { Ctx } from '../context'
+import { checkFiles, checkLengths, cleanPath, LIMITS } from '../contributions'
 import { fail, fields, int, ok, pageNo, str } from '../http'
 import { createReviewDesk, MSG, reviewScore } from '../review'
 import { isJudge, isReviewer, requireRole, reviewLevel } from '../roles'
-import { createWorks, storedPath } from '../works'
+import { createWorks } from '../works'
 
 // The review desk and expert scoring. Every endpoint acts for the member of the session: with a
 // `uid` it must be that member's own; without one (examine, g_list, e_work GET, works_score,
@@ -140,6 +143,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
 
   // A work entered by a reviewer: no publisher account, under review at the call's first stage.
   const entry = db.prepare('INSERT INTO work_entries (work_id, member_id) VALUES (?, ?)')
+  const stillThere = (path: string) => existsSync(join(ctx.settings.dataDir, path))
   app.post('/add_work', async (req, reply) => {
     const f = fields(req)
     const m = reviewer(req, reply, f.uid ?? '')
@@ -148,9 +152,11 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     const c = model.call(callId)
     if (!c) return fail('请选择所属作品集')
     if (!desk.reviewsCall(m, callId)) return fail(MSG.noCall, 403)
-    const sent = str(f.works_img)
-    const img = storedPath(sent)
-    if (sent !== '' && img === '') return fail('作品图片无效，请重新上传')
+    // The picture must be this reviewer's own upload, still kept.
+    const img = cleanPath(f.works_img)
+    const why = checkLengths([[f.works_title, LIMITS.title, '作品名'], [f.works_description, LIMITS.description, '描述']])
+      ?? checkFiles(db, m.id, [{ path: img, kind: 'image' }], stillThere)
+    if (why) return fail(why)
     const made = model.contribute({
       memberId: null,
       callId,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
@@ -122,5 +123,31 @@ describe('review desk', () => {
     await expect.poll(() => top(page).locator('.homepage-name').innerText()).toBe('墨语')
     const author = stand.member('13800000001')
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/homepage?uid=' + author.uid)
+  })
+
+  it('a reviewer enters a work with a picture; it waits at its call\'s first stage', async () => {
+    const reviewer = stand.member('13800000005')
+    const page = await stand.open('pages/send/exit', { member: reviewer })
+    await top(page).getByRole('link', { name: '发布+' }).click()
+    await waitForRoute(page, 'pages/send/send')
+    const t = top(page)
+    await t.locator('input[name="works_title"]').fill('剪纸《喜鹊登梅》')
+    await t.getByRole('button', { name: /所属作品集/ }).click()
+    await page.locator('.van-picker-column__item', { hasText: '“非遗里的年味”民间艺术作品征集' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect.poll(() => t.locator('.form-picker-value').innerText()).toBe('“非遗里的年味”民间艺术作品征集')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), t.locator('.upload-slot-frame').click()])
+    await chooser.setFiles({ name: 'xique.png', mimeType: 'image/png', buffer: readFileSync('server/static/logo.png') })
+    await t.locator('.upload-slot[data-state="uploaded"]').waitFor()
+    await t.locator('textarea[name="works_description"]').fill('窗花剪纸，喜上眉梢。')
+    await t.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('添加成功')
+    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/send/exit', 'pages/send/index'])
+
+    const calls = (await (await fetch(stand.base + 'e_list?page=1&uid=' + reviewer.uid, { headers: { Authorization: 'bearer ' + reviewer.token } })).json()) as { data: { id: number; type_name: string }[] }
+    const minyi = calls.data.find((c) => c.type_name.includes('非遗里的年味'))!
+    const listed = (await (await fetch(`${stand.base}examine?id=${minyi.id}&type=1&page=1&sta=1`, { headers: { Authorization: 'bearer ' + reviewer.token } })).json()) as { data: { works_title: string; works_img: string }[] }
+    const entered = listed.data.find((w) => w.works_title === '剪纸《喜鹊登梅》')
+    expect(entered?.works_img).toMatch(/^uploads\/\d{8}\/[0-9a-f]{24}\.png$/)
   })
 })
