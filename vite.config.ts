@@ -8,6 +8,8 @@ import { offlineWorker } from './scripts/offline-plugin.ts'
 // The screens a start most often opens: their chunks load alongside the entry, not after it.
 const FIRST_SCREENS = ['src/pages/qidong/index.vue', 'src/pages/index/index.vue']
 
+const FIRST_PICTURES = ['src/assets/header.png']
+
 function preloadFirstScreens(): Plugin {
   return {
     name: 'preload-first-screens',
@@ -32,7 +34,14 @@ function preloadFirstScreens(): Plugin {
           files.delete(entry.fileName)
           entry.imports.forEach((i) => files.delete(i))
         }
-        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
+        const tags = [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
+        // The home screen's header is its largest picture: asked with the scripts, not after them.
+        for (const a of Object.values(bundle)) {
+          if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' } as any, injectTo: 'head' })
+          }
+        }
+        return tags
       },
     },
   }

@@ -5,31 +5,32 @@ import { ENTRY_ROUTE, TAB_ROUTES, routes } from './routes'
 import { loaders } from './screens'
 import { installFeedback } from '@/platform/feedback'
 import { quitApp } from '@/platform/device'
-import { getNavigator, hideTabBar, installRuntime, parseUrl, startRuntime } from '@/platform/runtime'
-import { prefetchIndex } from '@/pages/index/indexAnswer'
+import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platform/runtime'
+import { pendingIndex } from '@/pages/index/indexAnswer'
 import { registerWorker } from '@/platform/offline/register'
+import { startsAtHome } from './early'
 
-const HOME_ROUTE = 'pages/index/index'
-
-/** The route the address opens: a deep link, or the entry route (which moves on to home). */
-function firstRoute(): string {
-  const path = typeof location === 'undefined' ? '' : parseUrl(location.hash.replace(/^#\/?/, '')).path
-  return routes.has(path) ? path : ENTRY_ROUTE
-}
+/**
+ * A start at home waits this long at most for its content, so that the first frame already shows
+ * it instead of drawing the screen twice; on a slow network the screen is drawn without it.
+ */
+const FIRST_ANSWER_WAIT_MS = 100
 
 /** Start-up: base configuration (imported above), application object, runtime, entry route. */
 export function start(el: string | Element = '#app'): void {
-  // Home's content is asked for now, while its chunk is still on the way.
-  const first = firstRoute()
-  if (first === HOME_ROUTE || first === ENTRY_ROUTE) prefetchIndex()
   installFeedback()
   installRuntime({ routes, tabs: TAB_ROUTES, entry: ENTRY_ROUTE, appName, loaders, onQuit: quitApp, history: true })
   const app = createApp(App)
   hideTabBar()
-  app.mount(el)
-  startRuntime()
-  window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
-  registerWorker()
+  const mount = () => {
+    app.mount(el)
+    startRuntime()
+    window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
+    registerWorker()
+  }
+  const early = startsAtHome ? pendingIndex() : null
+  if (!early) return mount()
+  Promise.race([early, new Promise((r) => setTimeout(r, FIRST_ANSWER_WAIT_MS))]).then(mount)
 }
 
 declare global {
