@@ -4,10 +4,8 @@
 import { prefetchIndex } from '@/pages/index/indexAnswer'
 import { parseUrl } from '@/platform/runtime/url'
 
-export const HOME_ROUTE = 'pages/index/index'
+const HOME_ROUTE = 'pages/index/index'
 const LAUNCH_ROUTE = 'pages/qidong/index'
 
 const first = typeof location === 'undefined' ? '' : parseUrl(location.hash.replace(/^#\/?/, '')).path
-export const startsAtHome = first === HOME_ROUTE
-
-if (!first || startsAtHome || first === LAUNCH_ROUTE) prefetchIndex()
+if (!first || first === HOME_ROUTE || first === LAUNCH_ROUTE) prefetchIndex()

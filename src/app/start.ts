@@ -6,15 +6,7 @@ import { loaders } from './screens'
 import { installFeedback } from '@/platform/feedback'
 import { quitApp } from '@/platform/device'
 import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platform/runtime'
-import { pendingIndex } from '@/pages/index/indexAnswer'
 import { registerWorker } from '@/platform/offline/register'
-import { startsAtHome } from './early'
-
-/**
- * A start at home waits this long at most for its content, so that the first frame already shows
- * it instead of drawing the screen twice; on a slow network the screen is drawn without it.
- */
-const FIRST_ANSWER_WAIT_MS = 100
 
 /** Start-up: base configuration (imported above), application object, runtime, entry route. */
 export function start(el: string | Element = '#app'): void {
@@ -22,15 +14,12 @@ export function start(el: string | Element = '#app'): void {
   installRuntime({ routes, tabs: TAB_ROUTES, entry: ENTRY_ROUTE, appName, loaders, onQuit: quitApp, history: true })
   const app = createApp(App)
   hideTabBar()
-  const mount = () => {
-    app.mount(el)
-    startRuntime()
-    window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
-    registerWorker()
-  }
-  const early = startsAtHome ? pendingIndex() : null
-  if (!early) return mount()
-  Promise.race([early, new Promise((r) => setTimeout(r, FIRST_ANSWER_WAIT_MS))]).then(mount)
+  // The screen is drawn at once, not held for its content: content arrives into a drawn screen,
+  // and the start is not one long task (home's `index` is already on its way, from ./early).
+  app.mount(el)
+  startRuntime()
+  window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
+  registerWorker()
 }
 
 declare global {

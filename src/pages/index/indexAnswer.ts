@@ -20,8 +20,6 @@ export function prefetchIndex(now = Date.now()): Promise<Outcome> {
   return e.outcome
 }
 
-/** The early request while no screen has taken it yet. */
-export const pendingIndex = (): Promise<Outcome> | null => early?.outcome ?? null
 
 /**
  * The early answer when it was asked for this member a moment ago, else a new request. When the

@@ -148,3 +148,16 @@ export async function screensLoaded(): Promise<void> {
 export function lazyComponent(loader: () => Promise<any>): Component {
   return defineAsyncComponent(() => trackLoad(loader()))
 }
+
+/**
+ * Fetches the chunks of screens the user is likely to open next, once the browser is idle, so
+ * that opening one does not wait for its code. Production builds only: tests load on demand.
+ */
+export function preloadScreens(paths: readonly string[]): void {
+  if (!import.meta.env.PROD || typeof window === 'undefined') return
+  const { loaders } = rt().options
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  idle(() => {
+    for (const p of paths) loaders[p]?.().catch(() => undefined)
+  })
+}
