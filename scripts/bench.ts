@@ -62,6 +62,7 @@ const MARK_DRAWN = `(() => {
 
 interface Visit {
   drawn: number
+  fcp: number
   gz: number
   files: number
   requestsBefore: number
@@ -120,7 +121,8 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   await page.waitForLoadState('networkidle')
   const timing = await page.evaluate((at) => {
     const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
-    return { before: all.filter((e) => e.responseEnd <= at).map((e) => e.name), count: all.filter((e) => e.startTime <= at).length }
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    return { before: all.filter((e) => e.responseEnd <= at).map((e) => e.name), count: all.filter((e) => e.startTime <= at).length, fcp }
   }, drawn)
   let gz = 0
   let files = 0
@@ -134,7 +136,7 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   await ctx.close()
-  return { drawn, gz, files, requestsBefore: timing.count, requestsAll: requests, heap }
+  return { drawn, fcp: timing.fcp, gz, files, requestsBefore: timing.count, requestsAll: requests, heap }
 }
 
 /** Visits once with the worker allowed, once more, then with the network off: is home drawn? */
@@ -297,6 +299,7 @@ async function main() {
     row('bytes before first content, gzip', (v) => v[0].gz, kib),
     row('files before first content', (v) => v[0].files, String),
     row(`time to first content (median of ${RUNS})`, (v) => pick(v, (x) => x.drawn), ms),
+    row(`first contentful paint, unthrottled (median of ${RUNS})`, (v) => pick(v, (x) => x.fcp), ms),
     row('requests before first content', (v) => pick(v, (x) => x.requestsBefore), String),
     row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),
     row('JS heap after drawing', (v) => pick(v, (x) => x.heap), (n) => (n / 1048576).toFixed(1) + ' MiB'),
