@@ -23,7 +23,8 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
+      // Answers are read through the readers in src/net/answer, never by trusting a shape.
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Talk to the server through src/net.' }],
     },
@@ -35,5 +36,9 @@ export default tseslint.config(
   {
     files: ['src/net/**', 'src/platform/offline/worker.ts', 'server/**', 'scripts/**', 'tests/**', '**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': 'off' },
+  },
+  {
+    files: ['tests/**', '**/*.test.ts', 'src/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 )

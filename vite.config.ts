@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -34,11 +34,11 @@ function preloadFirstScreens(): Plugin {
           files.delete(entry.fileName)
           entry.imports.forEach((i) => files.delete(i))
         }
-        const tags = [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
+        const tags: HtmlTagDescriptor[] = [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' }))
         // The home screen's header is its largest picture: asked with the scripts, not after them.
         for (const a of Object.values(bundle)) {
           if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' } as any, injectTo: 'head' })
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' }, injectTo: 'head' })
           }
         }
         return tags

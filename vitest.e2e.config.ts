@@ -8,9 +8,6 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    // A browser road under a loaded machine may stall once (seen rarely on the hall comment
-    // road); a second failure still fails the run.
-    retry: 1,
     fileParallelism: true,
     maxWorkers: 4,
   },

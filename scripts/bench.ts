@@ -94,9 +94,11 @@ async function phone(browser: Browser, t: Target, worker = false): Promise<Brows
   return ctx
 }
 
+type Marked = { __drawnAt?: number }
+
 async function drawnAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as any).__drawnAt !== undefined, null, { timeout: 20000 })
-  return page.evaluate(() => (window as any).__drawnAt as number)
+  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined, null, { timeout: 20000 })
+  return page.evaluate(() => (window as Marked).__drawnAt ?? NaN)
 }
 
 /** One cold visit: what was loaded before the first content, and how soon it came. */

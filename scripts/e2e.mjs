@@ -1,6 +1,8 @@
-// End-to-end tests: build the app, then drive it in headless Chromium against a fresh stand-in server.
+// End-to-end tests: build the app (when its inputs changed), then drive it in headless Chromium
+// against a fresh stand-in server.
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
+import { buildIfChanged } from './steps.mjs'
 
 const chrome = findChromium()
 if (!chrome) {
@@ -8,9 +10,7 @@ if (!chrome) {
   process.exit(1)
 }
 const env = { ...process.env, CHROME_PATH: chrome, VITE_BASE_URL: '' }
-const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env })
-  if (r.status !== 0) process.exit(r.status ?? 1)
-}
-run('npx', ['vite', 'build', '--logLevel', 'warn'])
-run('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])
+const built = await buildIfChanged(env)
+if (built !== 0) process.exit(built)
+const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { stdio: 'inherit', env })
+process.exit(r.status ?? 1)

@@ -7,7 +7,7 @@ export interface RouteEntry extends RouteInfo {
   bounce: boolean
 }
 
-const table: Record<string, string> = {
+const table = {
   qidong: 'index|†',
   index: 'index|首页†, search|搜索†',
   login: 'login|†, forget|忘记密码',
@@ -29,7 +29,12 @@ const table: Record<string, string> = {
   news: 'index|新闻审核, add|添加新闻, edit|编辑新闻, yulan|新闻预览, xiangqing|新闻详情, xiangqing_yqf|新闻详情, dailist|待签发, yilist|已签发, wolist|新闻列表',
   public: 'index|公示公告, view|公示公告',
   xiaoxi: 'index|消息, xiaoxi|消息, youke|†, yinsizhengce|隐私政策, view|详情',
-}
+} as const
+
+type Entries<S extends string> = S extends `${infer H}, ${infer T}` ? H | Entries<T> : S
+type ScreenName<E extends string> = E extends `${infer N}|${string}` ? N : E
+/** Every route path of the table, as a type: a link to anything else does not compile. */
+export type RoutePath = { [A in keyof typeof table]: `pages/${A}/${ScreenName<Entries<(typeof table)[A]>>}` }[keyof typeof table]
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/xiaoxi/index', 'pages/my/index'] as const
 export const ENTRY_ROUTE = 'pages/qidong/index'
@@ -40,7 +45,7 @@ export const windowDefaults = { title: '', textStyle: 'black', background: '#fff
 
 function build(): Map<string, RouteEntry> {
   const routes = new Map<string, RouteEntry>()
-  for (const [area, list] of Object.entries(table)) {
+  for (const [area, list] of Object.entries(table) as [string, string][]) {
     for (const item of list.split(',')) {
       const [screen, raw = ''] = item.trim().split('|')
       const path = `pages/${area}/${screen}`

@@ -11,7 +11,16 @@ import { registerWorker } from '@/platform/offline/register'
 /** Start-up: base configuration (imported above), application object, runtime, entry route. */
 export function start(el: string | Element = '#app'): void {
   installFeedback()
-  installRuntime({ routes, tabs: TAB_ROUTES, entry: ENTRY_ROUTE, appName, loaders, onQuit: quitApp, history: true })
+  installRuntime({
+    routes,
+    tabs: TAB_ROUTES,
+    entry: ENTRY_ROUTE,
+    appName,
+    loaders,
+    onQuit: quitApp,
+    history: true,
+    onRefused: import.meta.env.DEV ? (kind, url) => console.warn(`navigation refused: ${kind} ${url}`) : undefined,
+  })
   const app = createApp(App)
   hideTabBar()
   // The screen is drawn at once, not held for its content: content arrives into a drawn screen,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -47,10 +47,6 @@ describe('requests and answer handling', () => {
   let toast: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('sends GET fields as query and POST fields as one JSON body', async () => {

@@ -1,15 +1,15 @@
 import { baseUrl, timeouts } from '@/app/config'
 import { toast } from '@/platform/feedback'
 import { getToken } from '@/storage'
+import { text, type Answer } from './answer'
 import { isOk } from './compare'
+
+export type { Answer } from './answer'
 
 export const FAIL_TEXT = '服务器开小差了呢，请您稍后再试'
 
 export type Fields = Record<string, unknown>
 export type Method = 'GET' | 'POST'
-
-/** An answer as it arrived: a JSON object, with `code`, `msg` and `data` as a rule. */
-export type Answer = Record<string, any>
 
 export type Outcome =
   | { kind: 'ok'; answer: Answer }
@@ -108,8 +108,8 @@ export function parseAnswer(text: unknown): Answer | null {
 }
 
 export function showRefusal(answer: Answer): void {
-  const msg = answer?.msg
-  if (msg != null && String(msg) !== '') toast(String(msg))
+  const msg = text(answer?.msg)
+  if (msg !== '') toast(msg)
 }
 
 /** A request with its answer handling applied: the answer on success, else nothing. */

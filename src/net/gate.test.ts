@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes, TAB_ROUTES } from '@/app/routes'
 import * as feedback from '@/platform/feedback'
 import { getNavigator, installRuntime } from '@/platform/runtime'
@@ -14,10 +14,6 @@ describe('login gate', () => {
     installRuntime({ routes, tabs: TAB_ROUTES, entry: 'pages/qidong/index', appName: '澈墨坊', loaders: {}, onQuit: () => {} })
     getNavigator().relaunch('/pages/index/index')
     getNavigator().push('/pages/forum/view?fid=1')
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
   })
 
   it('lets a member through with the stored uid', () => {

@@ -1,6 +1,7 @@
 import { timeouts } from '@/app/config'
 import { hideLoading, setLoadingDetail, showLoading } from '@/platform/feedback'
 import { getToken, getUid } from '@/storage'
+import { at, text } from './answer'
 import { endpointUrl, parseAnswer, type Answer } from './client'
 import { isOk } from './compare'
 
@@ -15,12 +16,35 @@ export interface UploadOptions {
   /** Loading text, or false for none. */
   loading?: string | false
   mask?: boolean
+  /** Told the share sent so far (0 to 1), for a slot that shows its own progress. */
+  onProgress?: (share: number) => void
+  /** Where the stored file's server path stands in the answer ("path", "data"). */
+  pathAt?: string
 }
+
+/**
+ * How an upload ended: stored (with the server path, when the answer names one), refused by
+ * the server (with its `msg`), answered with something that is not JSON, or not answered at all.
+ */
+export type UploadOutcome =
+  | { kind: 'stored'; path: string; answer: Answer }
+  | { kind: 'refused'; msg: string; answer: Answer }
+  | { kind: 'not-json'; text: string }
+  | { kind: 'no-answer' }
 
 export interface UploadResult {
   /** The answer text read as JSON, or null when it was not JSON or nothing came back. */
   answer: Answer | null
   text: string
+  outcome: UploadOutcome
+}
+
+export function uploadOutcome(body: string, answered: boolean, pathAt = 'path'): UploadOutcome {
+  if (!answered) return { kind: 'no-answer' }
+  const answer = parseAnswer(body)
+  if (!answer) return { kind: 'not-json', text: body }
+  if (!isOk(answer)) return { kind: 'refused', msg: text(answer.msg), answer }
+  return { kind: 'stored', path: text(at(answer, pathAt)), answer }
 }
 
 // Progress appears under the loading text once an upload has run this long.
@@ -33,11 +57,11 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const started = Date.now()
   return new Promise<UploadResult>((resolve) => {
     let done = false
-    const finish = (text: string) => {
+    const finish = (body: string, answered: boolean) => {
       if (done) return
       done = true
       if (loading) hideLoading()
-      resolve({ answer: parseAnswer(text), text })
+      resolve({ answer: parseAnswer(body), text: body, outcome: uploadOutcome(body, answered, opts.pathAt) })
     }
     try {
       const form = new FormData()
@@ -51,37 +75,42 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
       xhr.timeout = timeouts.uploadFile
       for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
       xhr.upload.onprogress = (e) => {
-        if (loading && e.lengthComputable && Date.now() - started > PROGRESS_AFTER_MS) {
+        if (!e.lengthComputable || e.total <= 0) return
+        opts.onProgress?.(e.loaded / e.total)
+        if (loading && Date.now() - started > PROGRESS_AFTER_MS) {
           setLoadingDetail(Math.round((e.loaded / e.total) * 100) + '%')
         }
       }
-      xhr.onload = () => finish(String(xhr.responseText ?? ''))
-      xhr.onerror = xhr.ontimeout = xhr.onabort = () => finish('')
+      // A status of 0 is a request that never reached the server.
+      xhr.onload = () => finish(String(xhr.responseText ?? ''), xhr.status !== 0)
+      xhr.onerror = xhr.ontimeout = xhr.onabort = () => finish('', false)
       xhr.send(form)
     } catch {
-      finish('')
+      finish('', false)
     }
   })
 }
 
 /**
  * The shared picture and video upload: part "files", fields `type` (1 picture, 2 video) and
- * `uid`. Videos carry the session header, even when no token is stored. Resolves to the
- * stored file's server path, or null.
+ * `uid`. Videos carry the session header, even when no token is stored. Resolves to how it
+ * ended; `stored` carries the server path.
  */
 export async function uploadsImgs(
   file: Blob,
   kind: 'image' | 'video',
-  opts: { type?: number | string; loading?: string | false } = {},
-): Promise<string | null> {
-  const { answer } = await uploadFile({
+  opts: { type?: number | string; loading?: string | false; onProgress?: (share: number) => void } = {},
+): Promise<UploadOutcome> {
+  const { outcome } = await uploadFile({
     endpoint: 'uploads_imgs',
     file,
     name: 'files',
     formData: { type: opts.type ?? (kind === 'image' ? 1 : 2), uid: getUid() },
     header: kind === 'video' ? { Authorization: 'bearer ' + getToken() } : undefined,
     loading: opts.loading,
+    onProgress: opts.onProgress,
   })
-  if (answer && isOk(answer) && typeof answer.path === 'string') return answer.path
-  return null
+  // Stored without a path to show is no use to the caller.
+  if (outcome.kind === 'stored' && outcome.path === '') return { kind: 'not-json', text: '' }
+  return outcome
 }

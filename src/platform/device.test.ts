@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { chooseImage, getSystemInfo, isQuit, quitApp } from './device'
-
-afterEach(() => {
-  vi.restoreAllMocks()
-})
 
 // Answers the next file dialog with `files`, or with a cancel when null.
 function answerFileDialog(files: File[] | null): { input: () => HTMLInputElement } {

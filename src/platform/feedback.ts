@@ -117,3 +117,14 @@ export function alert(content: string, title = ''): Promise<void> {
     allowHtml: false,
   })).then(() => undefined, () => undefined)
 }
+
+/** A modal question with "取消" and "确定" (or the given texts); resolves true on confirm. */
+export function confirm(content: string, opts: { title?: string; confirmText?: string; cancelText?: string } = {}): Promise<boolean> {
+  return vant().then((v) => v.showConfirmDialog({
+    title: opts.title ?? '',
+    message: String(content ?? ''),
+    confirmButtonText: opts.confirmText ?? '确定',
+    cancelButtonText: opts.cancelText ?? '取消',
+    allowHtml: false,
+  })).then(() => true, () => false)
+}

@@ -1,10 +1,29 @@
 // Gaps of happy-dom that the platform layer runs into. Each patch checks for the gap
 // first, so it falls away once happy-dom behaves like a browser.
 
+interface HappySettings {
+  navigation?: Record<string, boolean>
+  fetch?: { interceptor: unknown }
+  disableIframePageLoading?: boolean
+  enableIframePageLoading?: boolean
+}
+const happy = (window as unknown as { happyDOM?: { settings?: HappySettings } }).happyDOM
+
 // Links with target="_blank" would open a second page in the test window.
-const happy = (window as unknown as { happyDOM?: { settings?: { navigation?: Record<string, boolean> } } }).happyDOM
 if (happy?.settings?.navigation) {
   Object.assign(happy.settings.navigation, { disableChildPageNavigation: true, disableChildFrameNavigation: true })
+}
+
+// No test reaches the network: a request no test scripted (a screen opened along the way, an
+// embedded page) finds no server, as on a phone without one, and is answered with an empty
+// page, which the client takes as a failed request. Embedded pages then load that empty page
+// instead of reporting that frame loading is off.
+if (happy?.settings?.fetch) {
+  happy.settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ window: w }: { window: typeof globalThis }) =>
+      new w.Response('', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+  }
+  Object.assign(happy.settings, { disableIframePageLoading: false, enableIframePageLoading: true })
 }
 
 // happy-dom keeps nodeName on each node class and leaves Node.prototype's getter

@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import { uploadOutcome, type UploadResult } from '@/net/upload'
 
 export interface SentRequest {
   url: string
@@ -35,7 +36,8 @@ export function fakeServer(base = 'http://localhost:8787/') {
     sent.push(req)
     const queue = replies.get(req.endpoint)
     let reply: Reply = queue && queue.length ? (queue.length > 1 ? queue.shift() : queue[0]) : { code: 404, msg: 'no script' }
-    if (typeof reply === 'function') reply = (reply as (r: SentRequest) => unknown)(req)
+    // A reply may be a promise, so a test can hold an answer back and release it later.
+    if (typeof reply === 'function') reply = await (reply as (r: SentRequest) => unknown)(req)
     if (reply === FAIL) throw new TypeError('Failed to fetch')
     const text = typeof reply === 'string' ? reply : JSON.stringify(reply)
     return { ok: true, status: 200, text: async () => text } as Response
@@ -60,4 +62,10 @@ function safeJson(s: string) {
   } catch {
     return s
   }
+}
+
+/** What an upload resolves to when the server answered `answer` (null: an answer that is not JSON). */
+export function uploaded(answer: unknown, pathAt = 'data'): UploadResult {
+  const body = answer === null ? '<html>' : JSON.stringify(answer)
+  return { answer: answer === null ? null : (answer as UploadResult['answer']), text: body, outcome: uploadOutcome(body, true, pathAt) }
 }

@@ -1,13 +1,39 @@
-import { vi } from 'vitest'
+import { afterEach, expect, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { routes, TAB_ROUTES, ENTRY_ROUTE } from '@/app/routes'
 import { loaders } from '@/app/screens'
-import { getNavigator, installRuntime, screensLoaded } from '@/platform/runtime'
+import * as feedback from '@/platform/feedback'
+import { PageContext, getNavigator, installRuntime, screensLoaded, type NavKind } from '@/platform/runtime'
 import ScreenHost from '@/platform/runtime/ScreenHost.vue'
+import { fakeServer } from './fakeServer'
+
+// Navigations the runtime refused during a test: a mistyped path fails the test that made it,
+// unless the test says it expected the refusal.
+let refused: string[] = []
+afterEach(() => {
+  const left = refused
+  refused = []
+  expect(left, 'navigation refused').toEqual([])
+})
+
+/** Takes the refusals so far (and clears them), for tests that expect one. */
+export function takeRefused(): string[] {
+  const r = refused
+  refused = []
+  return r
+}
 
 /** Mounts the real screen host with the real route table and screens, opened at `url`. */
 export async function mountScreen(url: string, opts: { onQuit?: () => void } = {}) {
-  installRuntime({ routes, tabs: TAB_ROUTES, entry: ENTRY_ROUTE, appName: '澈墨坊', loaders, onQuit: opts.onQuit ?? (() => {}) })
+  installRuntime({
+    routes,
+    tabs: TAB_ROUTES,
+    entry: ENTRY_ROUTE,
+    appName: '澈墨坊',
+    loaders,
+    onQuit: opts.onQuit ?? (() => {}),
+    onRefused: (kind: NavKind, target: string) => refused.push(`${kind} ${target}`),
+  })
   const navigator = getNavigator()
   navigator.relaunch(url)
   const wrapper = mount(ScreenHost, { attachTo: document.body })
@@ -22,4 +48,34 @@ export async function mountScreen(url: string, opts: { onQuit?: () => void } = {
   await flush()
   const top = () => wrapper.find('.screen-frame.is-top')
   return { wrapper, navigator, flush, top, paths: () => navigator.stack.map((i) => i.route.path) }
+}
+
+type Replies = Record<string, unknown>
+
+/**
+ * A screen test in one call: the server's answers by endpoint (a value, a function of the
+ * request, or FAIL), the stored member, the screen opened at `url`; toasts are caught, the
+ * scroller never reaches the bottom unless a test says so.
+ */
+export async function openScreen(url: string, replies: Replies = {}, opts: { uid?: string; name?: string } = {}) {
+  if (opts.uid !== undefined) localStorage.setItem('uid', JSON.stringify(opts.uid))
+  if (opts.name !== undefined) localStorage.setItem('name', JSON.stringify(opts.name))
+  const server = fakeServer()
+  for (const [endpoint, reply] of Object.entries(replies)) server.on(endpoint, reply)
+  const toastSpy: MockInstance<typeof feedback.toast> = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+  vi.spyOn(PageContext.prototype, 'nearBottom').mockReturnValue(false)
+  const screen = await mountScreen(url)
+  return {
+    ...screen,
+    server,
+    /** The texts toasted so far. */
+    toasts: () => toastSpy.mock.calls.map((c) => c[0]),
+    /** The query of the screen on top. */
+    query: () => screen.navigator.top?.page.query,
+    /** Fires the top screen's reach-bottom hook and waits. */
+    async reachBottom() {
+      screen.navigator.top?.page.fire('reachBottom')
+      await screen.flush()
+    },
+  }
 }

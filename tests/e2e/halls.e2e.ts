@@ -144,7 +144,7 @@ describe('lecture hall', () => {
     await top(page).locator('.forum-card').first().waitFor()
     await top(page).getByRole('button', { name: '美术' }).click()
     await expect.poll(() => top(page).locator('.forum-card-title').first().innerText()).toBe('山水画的笔墨与写生')
-    await top(page).locator('.forum-card-link').first().click()
+    await top(page).locator('.forum-card').first().click()
     await waitForRoute(page, 'pages/forum/view')
     await expect.poll(() => top(page).locator('.lecture-title').innerText()).toBe('讲堂题目：山水画的笔墨与写生')
     const poster = await top(page).locator('.article-video video').first().getAttribute('poster')

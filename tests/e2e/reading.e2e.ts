@@ -17,7 +17,7 @@ describe('reading', () => {
     const page = await stand.open('pages/index/index')
     await top(page).locator('.home-more').click()
     await waitForRoute(page, 'pages/wenyi/wenyimenu')
-    await top(page).getByRole('button', { name: '文联要闻' }).click()
+    await top(page).getByRole('link', { name: '文联要闻' }).click()
     await waitForRoute(page, 'pages/wenyi/wenyidongtai')
     await expect.poll(() => top(page).locator('.nav-header-title').innerText()).toBe('文联要闻')
     await expect.poll(() => top(page).locator('.news-category-row').count()).toBe(12)
@@ -108,7 +108,7 @@ describe('reading', () => {
     const row = top(page).locator('.msg-center-row', { hasText: title })
     expect(await row.getByTestId('unread-dot').count()).toBe(0)
 
-    await top(page).getByRole('button', { name: '个人消息' }).click()
+    await top(page).getByRole('link', { name: '个人消息' }).click()
     await waitForRoute(page, 'pages/xiaoxi/xiaoxi')
     await expect.poll(() => top(page).locator('.msg-center-row').count()).toBe(12)
     await page.waitForTimeout(1700)
@@ -117,7 +117,7 @@ describe('reading', () => {
 
   it('a guest opening the personal messages lands on the guest screen', async () => {
     const page = await stand.open('pages/xiaoxi/index')
-    await top(page).getByRole('button', { name: '个人消息' }).click()
+    await top(page).getByRole('link', { name: '个人消息' }).click()
     await waitForRoute(page, 'pages/xiaoxi/youke')
     expect(await stack(page)).toEqual(['pages/xiaoxi/index', 'pages/xiaoxi/youke'])
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -30,10 +30,6 @@ describe('article screens', () => {
   beforeEach(() => {
     localStorage.clear()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it.each(screens)('%s: asks art_info by %s and shows title, time and the body with its players', async (route, param, extra, header, posters) => {

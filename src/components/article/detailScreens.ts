@@ -1,13 +1,26 @@
+import type { RoutePath } from '@/app/routes'
+import type { Method } from '@/net/client'
+import type { FootprintKind } from './footprint'
 import type { PosterRule } from './splitBody'
 
-/** What sets one article screen apart from the others; everything else they share. */
+/** What sets one detail screen apart from the others; everything else they share. */
 export interface DetailScreen {
+  /** The record request; `art_info` POST unless stated. */
+  endpoint?: string
+  method?: Method
+  /** Answer handling of a refused record: `standard` (toast `msg`) unless stated. */
+  handling?: 'standard' | 'silent'
   /** Title of the own header bar; null on screens with the system title bar. */
   header: string | null
-  /** Query parameter that carries the article id. */
-  idParam: 'pid' | 'fid'
-  /** Footprint kind sent with `uid`; null sends the id alone. */
-  kind: number | null
+  /** Query parameter that carries the record id (sent as `id`). */
+  idParam: 'pid' | 'fid' | 'liveid'
+  /**
+   * Footprint kind sent as `type` with `uid`; 'query' sends the `type` of the screen's own query
+   * (none when the query has none) with `uid`; null sends the id alone.
+   */
+  kind: FootprintKind | 'query' | null
+  /** Send `uid` also where no kind is recorded. */
+  uidAlways?: boolean
   renderer: 'html' | 'rich'
   /** Lift videos out of the body into the app's player; off renders the body whole. */
   split: boolean
@@ -24,11 +37,14 @@ export const detailScreens = {
   'pages/shenghuo/gongyiview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/shenghuo/zhanboview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
-} as const satisfies Record<string, DetailScreen>
+} as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
 
-/** The `art_info` request of a screen: the id always; `uid` and `type` together where a kind is recorded. */
-export function artInfoFields(screen: DetailScreen, id: string, uid: string): Record<string, unknown> {
-  return screen.kind === null ? { id } : { id, uid, type: screen.kind }
+/** The record request's fields: the id always; `uid` and `type` together where a kind is recorded. */
+export function detailFields(screen: DetailScreen, query: Record<string, string>, uid: string): Record<string, unknown> {
+  const id = query[screen.idParam] ?? ''
+  if (screen.kind === 'query') return query.type === undefined ? { id, uid } : { id, type: query.type, uid }
+  if (screen.kind === null) return screen.uidAlways ? { id, uid } : { id }
+  return { id, uid, type: screen.kind }
 }

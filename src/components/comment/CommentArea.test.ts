@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { uploadFile } from '@/net/upload'
 import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
-import { FAIL, fakeServer } from '@/test/fakeServer'
+import { FAIL, fakeServer, uploaded } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 
-vi.mock('@/net/upload', () => ({ uploadFile: vi.fn() }))
+vi.mock('@/net/upload', async (real) => ({ ...(await real<typeof import('@/net/upload')>()), uploadFile: vi.fn() }))
 
 const thread = {
   code: 200,
@@ -39,11 +39,6 @@ describe('comment thread', () => {
     localStorage.clear()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
     vi.mocked(uploadFile).mockReset()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('shows two levels: replies only where son is a list, the default avatar, thumbnails only for a picture', async () => {
@@ -113,7 +108,7 @@ describe('comment thread', () => {
     member()
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
     vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:http://localhost:8787/p1'], sizes: [1] })
-    vi.mocked(uploadFile).mockResolvedValue({ answer: { code: 200, data: 'uploads/20250701/x.jpg' }, text: '' })
+    vi.mocked(uploadFile).mockResolvedValue(uploaded({ code: 200, data: 'uploads/20250701/x.jpg' }))
     const { top, server, flush } = await openHall()
     server.on('add_comment', { code: 200, msg: '评论成功' })
     const t = top()
@@ -147,8 +142,8 @@ describe('comment thread', () => {
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
     vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:http://localhost:8787/p2'], sizes: [1] })
     vi.mocked(uploadFile)
-      .mockResolvedValueOnce({ answer: { code: '200', data: 'uploads/20250701/first.jpg' }, text: '' })
-      .mockResolvedValueOnce({ answer, text: '' })
+      .mockResolvedValueOnce(uploaded({ code: '200', data: 'uploads/20250701/first.jpg' }))
+      .mockResolvedValueOnce(uploaded(answer))
     const { top, server, flush } = await openHall()
     server.on('add_comment', { code: 200 })
     const t = top()

@@ -1,6 +1,5 @@
 import { ref, type Ref } from 'vue'
 import { authHeader, get, send, showRefusal } from '@/net/client'
-import { isOk } from '@/net/compare'
 import { loginGate } from '@/net/gate'
 import { uploadFile } from '@/net/upload'
 import { chooseImage } from '@/platform/device'
@@ -87,7 +86,7 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
     const picked = await chooseImage({ count: 1 })
     if (!picked) return
     images.value = [picked.paths[0]]
-    const { answer } = await uploadFile({
+    const { outcome } = await uploadFile({
       endpoint: 'add_comment',
       file: picked.files[0],
       name: 'img',
@@ -96,8 +95,9 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
       header: authHeader(),
       loading: '上传中...',
       mask: true,
+      pathAt: 'data',
     })
-    if (answer && isOk(answer) && typeof answer.data === 'string' && answer.data !== '') imgurl.value = answer.data
+    if (outcome.kind === 'stored' && outcome.path !== '') imgurl.value = outcome.path
   }
 
   async function formSubmit(): Promise<void> {

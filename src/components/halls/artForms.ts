@@ -1,15 +1,7 @@
-/** The lecture hall's art forms, in strip order; `fid` is sent as `themeid` (there is no 3). */
-export const ART_FORMS: readonly { name: string; fid: number }[] = [
-  { name: '戏剧', fid: 1 },
-  { name: '影视', fid: 2 },
-  { name: '音乐', fid: 4 },
-  { name: '舞蹈', fid: 5 },
-  { name: '美术', fid: 6 },
-  { name: '摄影', fid: 7 },
-  { name: '书法', fid: 8 },
-  { name: '曲艺', fid: 9 },
-  { name: '杂技', fid: 10 },
-  { name: '民艺', fid: 11 },
-  { name: '文评', fid: 12 },
-  { name: '其他', fid: 13 },
-]
+import type { Category } from '@/net/answer'
+
+/** The lecture hall's art forms, in strip order; the key is sent as `themeid` (there is no 3). */
+export const ART_FORMS: readonly Category[] = [
+  ['戏剧', 1], ['影视', 2], ['音乐', 4], ['舞蹈', 5], ['美术', 6], ['摄影', 7],
+  ['书法', 8], ['曲艺', 9], ['杂技', 10], ['民艺', 11], ['文评', 12], ['其他', 13],
+].map(([label, key]) => ({ key: String(key), label: String(label) }))

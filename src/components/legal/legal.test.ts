@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
@@ -6,7 +6,6 @@ import { mountScreen } from '@/test/mountScreen'
 const edition = { code: 200, data: { privacy: '<h3>隐私政策正文</h3>', agreement: '<h3>用户协议正文</h3><script>x()</script>' } }
 
 describe('legal, version and guest screens', () => {
-  afterEach(() => vi.unstubAllGlobals())
 
   it.each([
     ['/pages/my/agreement', '用户协议正文'],

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { defineComponent, effectScope, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -7,7 +7,7 @@ import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { FAIL_TEXT } from '@/net/client'
-import { dealColumns, rowsOfDataKey, usePagedList, type PagedListOptions } from './usePagedList'
+import { dealColumns, usePagedList, type PagedListOptions } from './usePagedList'
 import { footerLanguage, loadMoreText } from './loadMoreText'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -23,10 +23,6 @@ describe('paged list', () => {
   let toast: ReturnType<typeof vi.spyOn>
   beforeEach(() => {
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('loads page after page with the fields and page, and ends on a short page', async () => {
@@ -47,8 +43,12 @@ describe('paged list', () => {
   it('ends at once on a short or empty first page, and on an empty page after a full one', async () => {
     fakeServer(baseUrl).on('art', ok([]))
     const a = list()
+    // Waiting for page 1 is not an empty list; an empty page 1 is, until a reset.
+    expect(a.isEmpty.value).toBe(false)
     await a.firstLoad()
-    expect([a.isLoadMore.value, a.loadStatus.value]).toEqual([true, 'nomore'])
+    expect([a.isLoadMore.value, a.loadStatus.value, a.isEmpty.value]).toEqual([true, 'nomore', true])
+    a.reset()
+    expect(a.isEmpty.value).toBe(false)
 
     fakeServer(baseUrl).on('art', ok(rows(3)), ok([]))
     const b = list()
@@ -56,6 +56,7 @@ describe('paged list', () => {
     await b.nextPage()
     expect(b.list.value).toHaveLength(3)
     expect(b.loadStatus.value).toBe('nomore')
+    expect(b.isEmpty.value).toBe(false)
   })
 
   it('ignores a reach of the bottom while a page is loading', async () => {
@@ -97,8 +98,8 @@ describe('paged list', () => {
 
   it('reads rows where the answer keeps them, and treats a non-list as an empty page', async () => {
     fakeServer(baseUrl).on('msg_list', ok({ total_num: 2, public: rows(2), private: 'x' }))
-    const pub = list({ endpoint: 'msg_list', method: 'GET', rowsAt: rowsOfDataKey('public') })
-    const priv = list({ endpoint: 'msg_list', method: 'GET', rowsAt: rowsOfDataKey('private') })
+    const pub = list({ endpoint: 'msg_list', method: 'GET', rowsAt: 'data.public' })
+    const priv = list({ endpoint: 'msg_list', method: 'GET', rowsAt: 'data.private' })
     await Promise.all([pub.firstLoad(), priv.firstLoad()])
     expect(pub.list.value).toHaveLength(2)
     expect(priv.list.value).toEqual([])
@@ -151,7 +152,6 @@ describe('paged list', () => {
 })
 
 describe('a list too short to scroll', () => {
-  afterEach(() => vi.unstubAllGlobals())
 
   it('asks for the next page by itself while the screen is not filled, and stops at the end', async () => {
     const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
@@ -171,6 +171,28 @@ describe('a list too short to scroll', () => {
     await flushPromises()
     expect(s.sent.map((r) => r.body.page)).toEqual([1, 2, 3])
     expect(l.list.value).toHaveLength(7)
+  })
+})
+
+describe('after a reset', () => {
+
+  it('asks no next page until page 1 has answered, so pages cannot overtake it', async () => {
+    let answer!: (v: unknown) => void
+    const s = fakeServer(baseUrl).on('art', () => new Promise((r) => (answer = r)))
+    const l = list()
+    l.reset()
+    const first = l.firstLoad()
+    // The scroll back to the top of a tab change reaches the bottom of an empty list.
+    l.nextPage()
+    expect(s.sent.map((r) => r.body.page)).toEqual([1])
+    answer(ok(rows(3)))
+    await first
+    expect(l.loaded.value).toBe(true)
+    const second = l.nextPage()
+    answer(ok(rows(1, 3)))
+    await second
+    expect(s.sent.map((r) => r.body.page)).toEqual([1, 2])
+    expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2, 3])
   })
 })
 

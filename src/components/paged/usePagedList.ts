@@ -1,5 +1,6 @@
-import { inject, nextTick, ref, shallowRef, type Ref } from 'vue'
-import { FAIL_TEXT, send, showRefusal, type Answer, type Fields, type Method } from '@/net/client'
+import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
+import { at, records, type Answer, type Row } from '@/net/answer'
+import { FAIL_TEXT, send, showRefusal, type Fields, type Method } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { PAGE_KEY } from '@/platform/runtime/page'
 
@@ -12,8 +13,8 @@ export interface PagedListOptions {
   pagesize: number
   /** Fields sent besides `page`, read at each request. */
   fields?: () => Fields
-  /** Where the page's rows stand in the answer; `data` by default. */
-  rowsAt?: (answer: Answer) => unknown
+  /** Where the page's rows stand in the answer: a dotted path ("data.list"), `data` by default. */
+  rowsAt?: string
   /** Answer handling for a refused page. */
   handling: 'standard' | 'silent'
   /** Positions within a page that go to the left column; others go right. */
@@ -30,14 +31,12 @@ export function dealColumns<T>(rows: readonly T[], leftPositions: readonly numbe
   return { left, right }
 }
 
-export const rowsOfData = (a: Answer) => a?.data
-export const rowsOfDataKey = (key: string) => (a: Answer) => (a?.data && typeof a.data === 'object' ? a.data[key] : undefined)
-
 /**
  * The load-more protocol: page counter from 1, a busy flag, pages appended in order, the end
  * on a short page, and a roll-back of the counter when a next page is refused or fails.
+ * Rows that are not records are dropped; the page still counts them for its end.
  */
-export function usePagedList<Row = any>(opts: PagedListOptions) {
+export function usePagedList(opts: PagedListOptions) {
   const list = ref([]) as Ref<Row[]>
   const left = ref([]) as Ref<Row[]>
   const right = ref([]) as Ref<Row[]>
@@ -46,26 +45,36 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
   const isLoadMore = ref(false)
   const loadStatus = ref<LoadStatus>('loading')
   const lastAnswer = shallowRef<Answer | null>(null)
-  const screen = inject(PAGE_KEY, null)
+  /** Page 1 has answered (in any way) since the last reset: an empty list is then truly empty. */
+  const loaded = ref(false)
+  const isEmpty = computed(() => loaded.value && list.value.length === 0)
+  // Outside a screen (a list kept by a plain effect scope) there is no reach-bottom to answer.
+  const screen = hasInjectionContext() ? inject(PAGE_KEY, null) : null
   // Answers of a list that has since been reset (tab change, new search) are dropped.
   let generation = 0
+  // Until page 1 has answered no next page is asked: a reset scrolls back to the top, which
+  // must not count as reaching the bottom, and pages must not overtake page 1.
+  let firstPending = false
 
   async function request(): Promise<void> {
     const gen = generation
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
     const outcome = await send(endpoint, { method: opts.method, data: { ...(opts.fields?.() ?? {}), page: page.value } })
     if (gen !== generation) return
+    firstPending = false
+    loaded.value = true
     if (outcome.kind === 'ok') {
       lastAnswer.value = outcome.answer
-      const raw = (opts.rowsAt ?? rowsOfData)(outcome.answer)
-      const rows = (Array.isArray(raw) ? raw : []) as Row[]
+      const raw = at(outcome.answer, opts.rowsAt ?? 'data')
+      const count = Array.isArray(raw) ? raw.length : 0
+      const rows = records(raw)
       list.value = list.value.concat(rows)
       if (opts.leftPositions) {
         const cols = dealColumns(rows, opts.leftPositions)
         left.value = left.value.concat(cols.left)
         right.value = right.value.concat(cols.right)
       }
-      if (rows.length < pagesize) {
+      if (count < pagesize) {
         isLoadMore.value = true
         loadStatus.value = 'nomore'
       } else {
@@ -96,11 +105,12 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
 
   /** Page 1, without the busy flag, so the footer stays hidden while it runs. */
   function firstLoad(): Promise<void> {
+    firstPending = true
     return request()
   }
 
   function nextPage(): Promise<void> | void {
-    if (isLoadMore.value) return
+    if (isLoadMore.value || firstPending) return
     isLoadMore.value = true
     loadStatus.value = 'loading'
     page.value += 1
@@ -116,6 +126,7 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
     right.value = []
     isLoadMore.value = false
     loadStatus.value = 'loading'
+    loaded.value = false
   }
 
   function reload(): Promise<void> {
@@ -127,8 +138,10 @@ export function usePagedList<Row = any>(opts: PagedListOptions) {
     screen.hooks.reachBottom.push(() => void nextPage())
   }
 
-  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, firstLoad, nextPage, reset, reload }
+  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, loaded, isEmpty, firstLoad, nextPage, reset, reload }
 }
+
+export type PagedList = ReturnType<typeof usePagedList>
 
 function requestAnimationFrameSafe(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())

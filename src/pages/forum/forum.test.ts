@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { SNAPSHOT } from '@/components/article/splitBody'
 import * as feedback from '@/platform/feedback'
@@ -14,10 +14,6 @@ describe('lecture list', () => {
   beforeEach(() => {
     localStorage.clear()
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('opened with fid 5 lists art form 5 while "戏剧" stays marked; a strip tap marks only its entry and clears the keyword', async () => {
@@ -49,7 +45,7 @@ describe('lecture list', () => {
     expect((t.find('input[name="ziduan"]').element as HTMLInputElement).value).toBe('书法')
     expect(t.findAll('.forum-card').map((c) => c.find('.forum-card-title').text())).toEqual(['讲座30'])
 
-    await t.find('.forum-card-link').trigger('click')
+    await t.find('.forum-card').trigger('click')
     expect(navigator.top?.route.path).toBe('pages/forum/view')
     expect(navigator.top?.page.query).toEqual({ fid: '30' })
   })
@@ -71,10 +67,6 @@ describe('lecture list', () => {
 
 describe('lecture detail', () => {
   beforeEach(() => localStorage.clear())
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('asks forum_info with the footprint kind and the thread of kind 2, and shows the body cut at its videos', async () => {
     localStorage.setItem('uid', '"7"')

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
-import { mountScreen } from '@/test/mountScreen'
+import { mountScreen, takeRefused } from '@/test/mountScreen'
 import * as device from '@/platform/device'
 import { prefetchIndex } from './indexAnswer'
 
@@ -18,10 +18,6 @@ const answer = {
 
 describe('home screen', () => {
   beforeEach(() => localStorage.clear())
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('asks index with uid and edition, and shows slides, notice, news, the live entry and the badge', async () => {
     localStorage.setItem('uid', '"9"')
@@ -63,6 +59,7 @@ describe('home screen', () => {
     expect(top().find('.privacy-popup').exists()).toBe(false)
     await top().findAll('.home-slide')[1].trigger('click')
     expect(paths()).toEqual(['pages/index/index'])
+    expect(takeRefused()).toHaveLength(1)
     await top().findAll('.home-slide')[0].trigger('click')
     expect(paths()).toEqual(['pages/index/index', 'pages/yaocheng/index'])
     navigator.back()

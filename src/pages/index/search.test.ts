@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { PageContext } from '@/platform/runtime'
@@ -14,10 +14,6 @@ describe('global search', () => {
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
     // No layout in happy-dom: keep a full page from counting as "reached the bottom".
     vi.spyOn(PageContext.prototype, 'nearBottom').mockReturnValue(false)
-  })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('searches the text it was opened with, pages by 6 with that text, and a new search starts over', async () => {

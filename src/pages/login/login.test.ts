@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -12,11 +12,6 @@ describe('login screen', () => {
     localStorage.clear()
     vi.useFakeTimers()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    vi.unstubAllGlobals()
   })
 
   async function submit(phone: string, pwd: string) {

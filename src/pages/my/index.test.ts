@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -13,11 +13,6 @@ describe('personal center', () => {
     localStorage.clear()
     localStorage.setItem('privacyPolicyAgreed', 'true')
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    vi.unstubAllGlobals()
   })
 
   const login = () => {
@@ -104,9 +99,11 @@ describe('personal center', () => {
     navigator.push('/pages/my/set')
     navigator.back()
     await flush()
+    // Back on top it asks again, as a screen above may have changed the member.
+    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my'])
     await top().find('.my-logout').trigger('click')
     expect(toast).toHaveBeenCalledWith('退出操作成功')
-    expect(s.sent.map((r) => r.endpoint)).toEqual(['my'])
+    expect(s.sent).toHaveLength(2)
     expect(localStorage.getItem('uid')).toBe('""')
     expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
     await vi.advanceTimersByTimeAsync(1500)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
@@ -17,11 +17,6 @@ describe('personal information', () => {
     localStorage.setItem('uid', '"5"')
     localStorage.setItem('token', '"tk"')
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    vi.unstubAllGlobals()
   })
 
   const value = (top: () => any, row: string) => top().find(`[data-row="${row}"] .personal-value`).text()
@@ -56,7 +51,8 @@ describe('personal information', () => {
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
     expect(paths()).toEqual(['pages/my/personal'])
-    expect(s.to('user')).toHaveLength(3)
+    // One reload on coming back on top, one by the fresh screen.
+    expect(s.to('user')).toHaveLength(4)
     expect(top().find('[data-row="birthday"]').attributes('aria-disabled')).toBeUndefined()
   })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -12,11 +12,6 @@ describe('account and settings screens', () => {
     localStorage.setItem('token', '"tk"')
     vi.useFakeTimers()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.restoreAllMocks()
-    vi.unstubAllGlobals()
   })
 
   it('a password change is sent as typed; success pushes a new account screen over the old one', async () => {

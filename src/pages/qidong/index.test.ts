@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/test/mountScreen'
 import { fakeServer } from '@/test/fakeServer'
 import { baseUrl } from '@/app/config'
 
 describe('launch screen', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-  })
 
   it('covers everything, counts six ticks of 800 ms, then switches to home', async () => {
     vi.useFakeTimers()

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
@@ -16,16 +16,12 @@ describe('live list', () => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
     vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('draws each tab by its own rules and opens the detail with the tab\'s itemid', async () => {
     const s = fakeServer(baseUrl).on('live/1', page(1, 2)).on('live/2', page(11, 1)).on('live/3', page(21, 1)).on('live/4', page(31, 1))
       .on('live_info', { code: 200, data: {} }).on('comment', { code: 200, data: [] })
     const { top, navigator, flush } = await mountScreen('/pages/video/index')
-    const tabs = () => top().findAll('.live-tab')
+    const tabs = () => top().findAll('.tab-strip-tab')
     expect(tabs().map((t) => t.text())).toEqual(['预  告', '正在直播', '回  放', '推荐精选'])
     expect(s.to('live/1')[0]).toMatchObject({ method: 'POST', body: { page: 1 } })
 
@@ -60,7 +56,7 @@ describe('live list', () => {
     p.fire('reachBottom')
     await flush()
     expect(top().find('.load-more').text()).toBe('没有更多数据了')
-    await top().findAll('.live-tab')[1].trigger('click')
+    await top().findAll('.tab-strip-tab')[1].trigger('click')
     await flush()
     expect(s.to('live/2')[0].body).toEqual({ page: 1 })
     expect(top().findAll('.live-row')).toHaveLength(6)
@@ -76,11 +72,6 @@ describe('video detail', () => {
   beforeEach(() => {
     localStorage.clear()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   const record = (clock_in: unknown) => ({
@@ -163,10 +154,6 @@ describe('video detail', () => {
 })
 
 describe('live room', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
-  })
 
   it('asks live_info with the id alone and plays live_url as it comes; the arrow goes back to the detail', async () => {
     const s = fakeServer(baseUrl)

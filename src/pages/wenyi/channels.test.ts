@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { PageContext } from '@/platform/runtime'
@@ -15,10 +15,6 @@ beforeEach(() => {
   toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   vi.spyOn(PageContext.prototype, 'nearBottom').mockReturnValue(false)
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-})
-afterEach(() => {
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('channel list', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { PageContext } from '@/platform/runtime'
@@ -15,11 +15,6 @@ beforeEach(() => {
   toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   vi.spyOn(PageContext.prototype, 'nearBottom').mockReturnValue(false)
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
-})
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-  vi.restoreAllMocks()
 })
 
 describe('messages tab', () => {
@@ -47,7 +42,7 @@ describe('messages tab', () => {
   it('"通知" leaves the tab as it is; "个人消息" and a row open their screens by push', async () => {
     fakeServer(baseUrl).on('msg_list', answer(msgs(2), [])).on('msg_info', { code: 200, data: {} })
     const { top, paths, navigator, flush } = await mountScreen('/pages/xiaoxi/index')
-    await top().findAll('.msg-center-tab')[0].trigger('click')
+    await top().findAll('.channel-bar-item')[0].trigger('click')
     await flush()
     expect(paths()).toEqual(['pages/xiaoxi/index'])
     await top().find('.msg-center-link').trigger('click')
@@ -56,7 +51,7 @@ describe('messages tab', () => {
     expect(navigator.top?.page.query).toEqual({ pid: '0' })
     navigator.back()
     await flush()
-    await top().findAll('.msg-center-tab')[1].trigger('click')
+    await top().findAll('.channel-bar-item')[1].trigger('click')
     await flush()
     expect(paths()).toEqual(['pages/xiaoxi/index', 'pages/xiaoxi/xiaoxi'])
   })
@@ -97,10 +92,10 @@ describe('personal messages', () => {
     expect(paths()).toEqual(['pages/xiaoxi/xiaoxi'])
     expect(top().findAll('.msg-center-title').map((t) => t.text())).toEqual(['消息70'])
     expect(top().find('[data-testid="unread-dot"]').exists()).toBe(true)
-    await top().findAll('.msg-center-tab')[1].trigger('click')
+    await top().findAll('.channel-bar-item')[1].trigger('click')
     await flush()
     expect(paths()).toEqual(['pages/xiaoxi/xiaoxi', 'pages/xiaoxi/xiaoxi'])
-    await top().findAll('.msg-center-tab')[0].trigger('click')
+    await top().findAll('.channel-bar-item')[0].trigger('click')
     await flush()
     expect(paths()).toEqual(['pages/xiaoxi/index'])
   })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { baseUrl, settings } from '@/app/config'
 import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
@@ -11,11 +11,6 @@ describe('virtual halls', () => {
     localStorage.clear()
     alert = vi.spyOn(feedback, 'alert').mockResolvedValue(undefined)
     vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
-    vi.restoreAllMocks()
   })
 
   it('the hall list shows a tile per hall and the past-exhibitions tile, each opening its screen', async () => {
@@ -110,6 +105,11 @@ describe('virtual halls', () => {
     expect(view().isVisible()).toBe(true)
     expect(view().attributes('style')).toContain('top: 81px')
     expect(view().attributes('style')).toContain('height: 619px')
+    // The window grows (a phone browser's toolbar hides): the page grows with it.
+    vi.spyOn(device, 'getSystemInfo').mockReturnValue({ model: 'x', windowHeight: 760, windowWidth: 375, language: 'zh-CN' })
+    window.dispatchEvent(new Event('resize'))
+    await flush()
+    expect(view().attributes('style')).toContain('height: 679px')
   })
 
   it.each([

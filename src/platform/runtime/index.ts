@@ -18,6 +18,8 @@ export interface RuntimeOptions {
   onQuit: () => void
   /** Bind to the browser's address and history; off in screen tests. */
   history?: boolean
+  /** Told of every refused navigation (a mistyped path must not pass unnoticed). */
+  onRefused?: (kind: NavKind, url: string) => void
 }
 
 interface Runtime {
@@ -101,6 +103,7 @@ export function installRuntime(opts: RuntimeOptions): Navigator {
     onChange: (_kind: NavKind) => {
       if (opts.history) syncDocument(navigator, opts.appName)
     },
+    onRefused: opts.onRefused,
   })
   runtime = { navigator, options: opts }
   return navigator
@@ -145,8 +148,8 @@ export async function screensLoaded(): Promise<void> {
 }
 
 /** A component loaded on first use, as its own chunk (tests wait for it like a screen). */
-export function lazyComponent(loader: () => Promise<any>): Component {
-  return defineAsyncComponent(() => trackLoad(loader()))
+export function lazyComponent(loader: () => Promise<{ default: Component } | Component>): Component {
+  return defineAsyncComponent(() => trackLoad(loader()) as Promise<Component>)
 }
 
 /**

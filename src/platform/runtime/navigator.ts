@@ -29,6 +29,8 @@ export interface NavigatorOptions {
   tabs: readonly string[]
   onQuit?: () => void
   onChange?: (kind: NavKind) => void
+  /** A target outside the table, or a switch tab to a non-tab route: nothing was opened. */
+  onRefused?: (kind: NavKind, url: string) => void
 }
 
 let nextId = 1
@@ -58,6 +60,11 @@ export class Navigator {
     const { path, query } = parseUrl(url)
     const route = this.opts.routes.get(path)
     return route ? { route, query } : null
+  }
+
+  private refuse(kind: NavKind, url: string): false {
+    this.opts.onRefused?.(kind, url)
+    return false
   }
 
   private create(route: RouteInfo, query: Query, kept = false): ScreenInstance {
@@ -92,7 +99,7 @@ export class Navigator {
 
   push(url: string): boolean {
     const t = this.resolve(url)
-    if (!t) return false
+    if (!t) return this.refuse('push', url)
     const before = this.top
     const inst = this.create(t.route, t.query)
     inst.page.visible = true
@@ -103,7 +110,7 @@ export class Navigator {
 
   replace(url: string): boolean {
     const t = this.resolve(url)
-    if (!t) return false
+    if (!t) return this.refuse('replace', url)
     const before = this.top
     const inst = this.create(t.route, t.query)
     inst.page.visible = true
@@ -116,7 +123,7 @@ export class Navigator {
 
   relaunch(url: string): boolean {
     const t = this.resolve(url)
-    if (!t) return false
+    if (!t) return this.refuse('relaunch', url)
     const before = this.top
     const old = [...this.stack, ...this.parked]
     this.stack.splice(0)
@@ -131,7 +138,7 @@ export class Navigator {
 
   switchTab(url: string): boolean {
     const t = this.resolve(url)
-    if (!t || !this.opts.tabs.includes(t.route.path)) return false
+    if (!t || !this.opts.tabs.includes(t.route.path)) return this.refuse('switchTab', url)
     const before = this.top
     const leaving = this.stack.splice(0)
     for (const inst of leaving) {

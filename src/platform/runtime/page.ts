@@ -5,7 +5,7 @@ export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'reachBottom' | 'bac
 
 /** One live screen: its route, query and the hooks its component registered. */
 export class PageContext {
-  readonly hooks: { [K in HookName]: Array<(arg?: any) => unknown> } = {
+  readonly hooks: { [K in HookName]: Array<(arg?: never) => unknown> } = {
     load: [], show: [], hide: [], ready: [], reachBottom: [], backPress: [], unload: [],
   }
   /** The screen's own scroll container, set by the frame once mounted. */
@@ -19,7 +19,8 @@ export class PageContext {
   ) {}
 
   fire(name: HookName, arg?: unknown): unknown[] {
-    return this.hooks[name].map((fn) => fn(arg))
+    // Each hook was registered for its own event, whose argument is the one fired with it.
+    return this.hooks[name].map((fn) => (fn as (a?: unknown) => unknown)(arg))
   }
 
   scrollToTop(): void {
@@ -42,7 +43,7 @@ export function usePage(): PageContext {
   return page
 }
 
-function register(name: HookName, fn: (arg?: any) => unknown): void {
+function register(name: HookName, fn: (arg?: never) => unknown): void {
   const page = inject(PAGE_KEY, null)
   if (!page) return
   page.hooks[name].push(fn)

@@ -1,0 +1,132 @@
+// Steps shared by the start and test scripts: each prints one line with its time, and the
+// install and build steps are skipped when their inputs have not changed since they last ran.
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = fileURLToPath(new URL('..', import.meta.url))
+const stampDir = join(root, 'node_modules', '.cache', 'chemofang')
+
+let current = null
+
+/** Runs a command as a child; resolves to its exit code. A stop signal is passed on to it. */
+export function runChild(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
+    current = child
+    child.on('error', () => resolve(127))
+    child.on('exit', (code, signal) => {
+      if (current === child) current = null
+      resolve(code ?? (signal ? 128 : 1))
+    })
+  })
+}
+
+/** The child a stop signal must reach (the step that is running), if any. */
+export const runningChild = () => current
+
+const secs = (t0) => `${((performance.now() - t0) / 1000).toFixed(1)} s`
+
+export function stepLine(name, what, t0) {
+  console.log(`${name.padEnd(13)} ${what} (${secs(t0)})`)
+}
+
+function hashFiles(files) {
+  const h = createHash('sha256')
+  for (const f of files) {
+    h.update(relative(root, f)).update('\0')
+    h.update(readFileSync(f)).update('\0')
+  }
+  return h
+}
+
+function walk(dir, out = []) {
+  if (!existsSync(dir)) return out
+  for (const e of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    const p = join(dir, e.name)
+    if (e.isDirectory()) walk(p, out)
+    else if (!/\.test\.ts$/.test(e.name)) out.push(p)
+  }
+  return out
+}
+
+function readStamp(name) {
+  try {
+    return readFileSync(join(stampDir, name), 'utf8')
+  } catch {
+    return null
+  }
+}
+
+function writeStamp(name, value) {
+  mkdirSync(stampDir, { recursive: true })
+  writeFileSync(join(stampDir, name), value)
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return null
+  }
+}
+
+/** node_modules holds what the lock file names: npm's own record of the install agrees with the lock. */
+function installMatchesLock() {
+  const lock = readJson(join(root, 'package-lock.json'))?.packages
+  const installed = readJson(join(root, 'node_modules', '.package-lock.json'))?.packages
+  if (!lock || !installed) return false
+  for (const [k, v] of Object.entries(installed)) if (JSON.stringify(lock[k]) !== JSON.stringify(v)) return false
+  // Optional packages for other platforms are left out of an install.
+  for (const [k, v] of Object.entries(lock)) if (k && !v.optional && !(k in installed)) return false
+  return true
+}
+
+/** `npm ci` when node_modules is missing or was installed from another lock file. */
+export async function installIfChanged() {
+  const t0 = performance.now()
+  if (installMatchesLock()) {
+    stepLine('dependencies', 'up to date', t0)
+    return 0
+  }
+  console.log('dependencies  installing (npm ci)...')
+  const code = await runChild('npm', ['ci', '--no-audit', '--no-fund'])
+  if (code !== 0) return code
+  stepLine('dependencies', 'installed', t0)
+  return 0
+}
+
+/** What the built app depends on: sources, static files, build configuration, dependencies, VITE_ settings. */
+function buildInputs(outDir, env) {
+  const files = [
+    ...walk(join(root, 'src')),
+    ...walk(join(root, 'public')),
+    ...['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'].map((f) => join(root, f)).filter(existsSync),
+    ...readdirSync(root).filter((f) => /^\.env/.test(f)).map((f) => join(root, f)),
+  ]
+  const h = hashFiles(files)
+  const settings = Object.keys(env).filter((k) => k.startsWith('VITE_') || k === 'NODE_ENV').sort()
+  for (const k of settings) h.update(`${k}=${env[k]}\0`)
+  h.update(`out=${outDir}`)
+  return h.digest('hex')
+}
+
+/** `vite build` unless the last build was made from the same inputs and its output is still there. */
+export async function buildIfChanged(env = process.env) {
+  const t0 = performance.now()
+  const outDir = join(root, 'dist')
+  const inputs = buildInputs(outDir, env)
+  if (existsSync(join(outDir, 'index.html')) && readStamp('build') === inputs) {
+    stepLine('build', 'up to date', t0)
+    return 0
+  }
+  console.log('build         building the app...')
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  const code = await runChild(process.execPath, [vite, 'build', '--logLevel', 'warn'], { env })
+  if (code !== 0) return code
+  writeStamp('build', inputs)
+  stepLine('build', `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
+  return 0
+}

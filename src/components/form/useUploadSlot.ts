@@ -1,0 +1,99 @@
+import { computed, ref } from 'vue'
+import { text } from '@/net/answer'
+import { fileUrl } from '@/net/client'
+import type { UploadOutcome } from '@/net/upload'
+import { chooseImage, chooseVideo, type SourceType } from '@/platform/device'
+
+/**
+ * Where one upload slot stands: nothing yet, a stored file from the server, a file picked on
+ * this visit, uploading, or an upload that was stored, refused or failed.
+ */
+export type SlotState = 'empty' | 'stored' | 'picked' | 'uploading' | 'uploaded' | 'refused' | 'failed'
+
+export interface UploadSlotOptions {
+  kind?: 'image' | 'video'
+  sourceType?: SourceType[]
+}
+
+/** One picture or video slot of an upload form, with its state and what it shows. */
+export function useUploadSlot(opts: UploadSlotOptions = {}) {
+  const kind = opts.kind ?? 'image'
+  const state = ref<SlotState>('empty')
+  /** The file picked on this visit, if any. */
+  const file = ref<File | null>(null)
+  /** The local address of the picked file. */
+  const local = ref('')
+  /** The server path of the stored or uploaded file ('' for none). */
+  const path = ref('')
+  /** The server's refusal text, or '' */
+  const msg = ref('')
+  /** Share of the upload sent so far, 0 to 1. */
+  const progress = ref(0)
+
+  /** What the frame shows: the picked file at once, else the stored one, else nothing. */
+  const preview = computed(() => local.value || (path.value ? fileUrl(path.value) : ''))
+  const busy = computed(() => state.value === 'uploading')
+
+  /** A path from the server's record; empty or null shows nothing. */
+  function setStored(p: unknown): void {
+    const v = text(p).trim()
+    if (!v || file.value) return
+    path.value = v
+    state.value = 'stored'
+  }
+
+  /** The device picker for one file; false when cancelled (then nothing changes). */
+  async function pick(): Promise<boolean> {
+    if (busy.value) return false
+    if (kind === 'video') {
+      const v = await chooseVideo({ sourceType: opts.sourceType })
+      if (!v) return false
+      file.value = v.file
+      local.value = v.path
+    } else {
+      const picked = await chooseImage({ count: 1, sourceType: opts.sourceType })
+      if (!picked) return false
+      file.value = picked.files[0]
+      local.value = picked.paths[0]
+    }
+    msg.value = ''
+    state.value = 'picked'
+    return true
+  }
+
+  /**
+   * Sends the picked file with the caller's upload and keeps how it ended. Without a picked
+   * file nothing is sent and the answer is null.
+   */
+  async function upload(send: (file: File, onProgress: (share: number) => void) => Promise<UploadOutcome>): Promise<UploadOutcome | null> {
+    if (!file.value || busy.value) return null
+    state.value = 'uploading'
+    progress.value = 0
+    const outcome = await send(file.value, (share) => (progress.value = share))
+    if (outcome.kind === 'stored') {
+      if (outcome.path) path.value = outcome.path
+      state.value = 'uploaded'
+      msg.value = ''
+    } else if (outcome.kind === 'refused') {
+      state.value = 'refused'
+      msg.value = outcome.msg
+    } else {
+      state.value = 'failed'
+      msg.value = ''
+    }
+    return outcome
+  }
+
+  function clear(): void {
+    file.value = null
+    local.value = ''
+    path.value = ''
+    msg.value = ''
+    progress.value = 0
+    state.value = 'empty'
+  }
+
+  return { kind, state, file, local, path, msg, progress, preview, busy, setStored, pick, upload, clear }
+}
+
+export type UploadSlot = ReturnType<typeof useUploadSlot>

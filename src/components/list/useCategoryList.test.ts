@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { baseUrl } from '@/app/config'
+import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
+import { FAIL, fakeServer, type SentRequest } from '@/test/fakeServer'
+import { useCategoryList, type CategoryListOptions } from './useCategoryList'
+
+const ok = (data: unknown) => ({ code: 200, data })
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
+
+async function open(opts: Partial<CategoryListOptions>, query: Record<string, string> = {}) {
+  const page = new PageContext(1, 'pages/juchang/newlist', query)
+  let l!: ReturnType<typeof useCategoryList>
+  const Host = defineComponent({
+    setup() {
+      l = useCategoryList({
+        endpoint: 'theatre',
+        method: 'GET',
+        pagesize: 5,
+        handling: 'silent',
+        categories: { endpoint: 'theatre', method: 'GET', fields: { type: 2 } },
+        fields: ({ category, keyword }) => ({ type: 3, tid: category, keyword }),
+        ...opts,
+      })
+      return () => h('div')
+    },
+  })
+  mount(Host, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  await flushPromises()
+  return l
+}
+
+describe('category list', () => {
+  it('shows the map in key order and loads the first category; a switch clears the keyword', async () => {
+    const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? { data: { 12: '十二', 4: '四', 9: '九' } } : ok(rows(5))))
+    const l = await open({})
+    expect(l.bar.value.map((b) => [b.key, b.active])).toEqual([['4', true], ['9', false], ['12', false]])
+    l.search('戏')
+    await flushPromises()
+    l.select('12')
+    await flushPromises()
+    await l.nextPage()
+    expect(s.to('theatre').slice(1).map((r) => [r.query.tid, r.query.keyword, r.query.page])).toEqual([
+      ['4', '', '1'], ['4', '戏', '1'], ['12', '', '1'], ['12', '', '2'],
+    ])
+  })
+
+  it.each([
+    ['an empty map loads the list with no category', { data: {} }, false, [{ type: '3', keyword: '', page: '1' }]],
+    ['an empty map loads nothing where a category is needed', { data: {} }, true, []],
+    ['no map loads nothing', { code: 500, data: [] }, false, []],
+    ['a failed request loads nothing', FAIL, false, []],
+  ])('%s', async (_name, map, needsCategory, lists) => {
+    const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? map : ok([])))
+    const l = await open({ categories: { endpoint: 'theatre', method: 'GET', fields: { type: 2 }, needsCategory } })
+    expect(l.bar.value).toEqual([])
+    expect(s.to('theatre').slice(1).map((r) => r.query)).toEqual(lists)
+  })
+
+  it('a fixed strip may mark its first entry while the query chose another; some lists send no keyword after a switch', async () => {
+    const s = fakeServer(baseUrl).on('nav/4/1/6', ok(rows(6))).on('nav/4/1/2', ok(rows(6)))
+    const l = await open(
+      {
+        endpoint: ({ category }) => `nav/4/1/${category}`,
+        categories: [{ key: '1', label: '戏剧' }, { key: '2', label: '影视' }, { key: '6', label: '美术' }],
+        initial: (q) => q.themeid,
+        initialHighlight: () => '1',
+        fields: ({ keyword, afterSwitch }) => (afterSwitch ? {} : { keyword }),
+      },
+      { themeid: '6' },
+    )
+    expect(l.bar.value.filter((b) => b.active).map((b) => b.label)).toEqual(['戏剧'])
+    await l.nextPage()
+    l.select('2')
+    await flushPromises()
+    expect(s.sent.map((r) => [r.endpoint, r.query])).toEqual([
+      ['nav/4/1/6', { page: '1' }],
+      ['nav/4/1/6', { keyword: '', page: '2' }],
+      ['nav/4/1/2', { page: '1' }],
+    ])
+    expect(l.bar.value.filter((b) => b.active).map((b) => b.label)).toEqual(['影视'])
+  })
+})

@@ -1,0 +1,130 @@
+import { computed, ref } from 'vue'
+import { categoryMap, recordAt, type Category } from '@/net/answer'
+import { send, type Fields, type Method } from '@/net/client'
+import { isOk } from '@/net/compare'
+import { onLoad, usePage, type Query } from '@/platform/runtime'
+import { usePagedList, type PagedListOptions } from '@/components/paged/usePagedList'
+
+/** What a list request may depend on besides the page. */
+export interface ListState {
+  /** The current category id; undefined while none is chosen. */
+  category: string | undefined
+  /** The search text last submitted ("" for none). */
+  keyword: string
+  /** True for the first request after a category was chosen (some lists send no keyword then). */
+  afterSwitch: boolean
+  /** The query the screen was opened with. */
+  query: Query
+}
+
+/** Categories from a map the server answers: `data` maps ids to names, shown in key order. */
+export interface MapSource {
+  endpoint: string
+  method: Method
+  fields?: Fields
+  /** Take the map only from an answer whose code is 200 (some lists read it whatever the code). */
+  needsOk?: boolean
+  /** Load no list while no category is chosen (an empty or missing map leaves the list empty). */
+  needsCategory?: boolean
+}
+
+export interface CategoryListOptions extends Omit<PagedListOptions, 'fields' | 'endpoint'> {
+  /** The list's endpoint, or a function of the state for endpoints with values in the path. */
+  endpoint: string | ((s: ListState) => string)
+  fields: (s: ListState) => Fields
+  /** A map from the server, or a fixed list of categories. */
+  categories?: MapSource | readonly Category[]
+  /** The category chosen at load: a fixed key, or one read from the query. Default: the first one. */
+  initial?: (query: Query) => string | undefined
+  /**
+   * The entry highlighted at load, where it differs from the chosen category (a strip that marks
+   * its first entry whatever the screen was opened with). Default: the chosen one.
+   */
+  initialHighlight?: (query: Query) => string | undefined
+  /** A search also scrolls back to the top. */
+  scrollOnSearch?: boolean
+  /** Load when the screen loads (default), or leave it to the screen's own `load()`. */
+  autoload?: boolean
+}
+
+const isMapSource = (c: CategoryListOptions['categories']): c is MapSource => !!c && !Array.isArray(c)
+
+/**
+ * The category-list shape: an optional category bar (a server map or a fixed list), a search
+ * text, and the paged list of the chosen category. A switch or a search empties the list and
+ * asks for page 1 again; the search input keeps its own text.
+ */
+export function useCategoryList(opts: CategoryListOptions) {
+  const page$ = usePage()
+  const categories = ref<Category[]>(Array.isArray(opts.categories) ? [...opts.categories] : [])
+  const category = ref<string | undefined>(undefined)
+  const highlighted = ref<string | undefined>(undefined)
+  const keyword = ref('')
+  /** The search panel's input (`ziduan`) and whether the panel is shown (`fangdadu`). */
+  const ziduan = ref('')
+  const fangdadu = ref(false)
+  let query: Query = {}
+  let afterSwitch = false
+
+  const state = (): ListState => ({ category: category.value, keyword: keyword.value, afterSwitch, query })
+  const endpoint = opts.endpoint
+  const paged = usePagedList({
+    ...opts,
+    endpoint: typeof endpoint === 'string' ? endpoint : () => endpoint(state()),
+    fields: () => {
+      const f = opts.fields(state())
+      afterSwitch = false
+      return f
+    },
+  })
+
+  const bar = computed(() => categories.value.map((c) => ({ key: c.key, label: c.label, active: c.key === highlighted.value })))
+
+  function choose(key: string | undefined): void {
+    category.value = key
+    highlighted.value = key
+    keyword.value = ''
+    afterSwitch = key !== undefined
+  }
+
+  /** A tap on a category: the list of that category from page 1, unfiltered, scrolled to the top. */
+  function select(key: string): void {
+    choose(key)
+    page$.scrollToTop()
+    void paged.reload()
+  }
+
+  /** The search panel's submit: page 1 of the current category with the text. */
+  function search(textIn: string): void {
+    keyword.value = textIn
+    if (opts.scrollOnSearch) page$.scrollToTop()
+    void paged.reload()
+  }
+
+  async function loadMap(src: MapSource): Promise<boolean> {
+    const outcome = await send(src.endpoint, { method: src.method, data: src.fields })
+    if (outcome.kind === 'failed' || (src.needsOk && !isOk(outcome.answer))) return false
+    const data = outcome.answer.data
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false
+    categories.value = categoryMap(recordAt(outcome.answer, 'data'))
+    return true
+  }
+
+  /** The categories (when they come from the server), the first choice and page 1. */
+  async function load(q: Query = query): Promise<void> {
+    query = q
+    const src = opts.categories
+    if (isMapSource(src) && !(await loadMap(src))) return
+    const first = opts.initial ? opts.initial(q) : categories.value[0]?.key
+    choose(first)
+    highlighted.value = opts.initialHighlight ? opts.initialHighlight(q) : first
+    if (isMapSource(src) && src.needsCategory && first === undefined) return
+    await paged.firstLoad()
+  }
+
+  if (opts.autoload !== false) onLoad((q) => void load(q))
+
+  return { ...paged, categories, category, highlighted, keyword, ziduan, fangdadu, bar, select, search, load }
+}
+
+export type CategoryListState = ReturnType<typeof useCategoryList>

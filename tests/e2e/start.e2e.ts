@@ -1,0 +1,88 @@
+// `npm start` as a user runs it: steps with their times, a clean stop, a taken port in one line.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const freePort = () =>
+  new Promise<number>((res) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => res(port))
+    })
+  })
+
+const portFree = (port: number) =>
+  new Promise<boolean>((res) => {
+    const s = createServer()
+    s.once('error', () => res(false))
+    s.listen({ port, host: '0.0.0.0', exclusive: true }, () => s.close(() => res(true)))
+  })
+
+interface Run { child: ChildProcess; out: () => string; exited: Promise<number | null> }
+
+function start(port: number, dataDir: string): Run {
+  // The build made for the end-to-end run has these same settings, so it is found up to date.
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '0.0.0.0', DATA_DIR: dataDir }
+  delete env.NODE_ENV
+  const child = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] })
+  let out = ''
+  child.stdout!.on('data', (d) => (out += d))
+  child.stderr!.on('data', (d) => (out += d))
+  const exited = new Promise<number | null>((res) => child.on('exit', (code) => res(code)))
+  return { child, out: () => out, exited }
+}
+
+async function until(run: Run, cond: (out: string) => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms
+  while (!cond(run.out())) {
+    if (Date.now() > end) throw new Error('no address printed; output:\n' + run.out())
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+describe('npm start', () => {
+  const cleanup: Array<() => void> = []
+  afterEach(() => {
+    while (cleanup.length) cleanup.pop()!()
+  })
+
+  it('prints each step with its time, skips an unchanged build, and stops on TERM with the port free', async () => {
+    const port = await freePort()
+    const dataDir = mkdtempSync(join(tmpdir(), 'cmf-start-'))
+    const run = start(port, dataDir)
+    cleanup.push(() => {
+      if (run.child.exitCode === null) run.child.kill('SIGTERM')
+      rmSync(dataDir, { recursive: true, force: true })
+    })
+    await until(run, (out) => /Open http:\/\/localhost:\d+\/app\//.test(out), 45000)
+    const out = run.out()
+    expect(out).toMatch(/^dependencies +up to date \(\d+\.\d s\)$/m)
+    expect(out).toMatch(/^build +up to date \(\d+\.\d s\)$/m)
+    expect(out).toMatch(/^server +database seeded, listening \(\d+\.\d s\)$/m)
+    expect(out).toContain(`Open http://localhost:${port}/app/`)
+    expect((await fetch(`http://127.0.0.1:${port}/app/`)).status).toBe(200)
+
+    run.child.kill('SIGTERM')
+    expect(await run.exited).toBe(0)
+    expect(await portFree(port)).toBe(true)
+    expect(run.out()).not.toMatch(/Error|at .*\.js:\d+/)
+  })
+
+  it('on a taken port says so in one line and exits', async () => {
+    const port = await freePort()
+    const taken: Server = await new Promise((res) => {
+      const s = createServer().listen({ port, host: '0.0.0.0' }, () => res(s))
+    })
+    const dataDir = mkdtempSync(join(tmpdir(), 'cmf-start-'))
+    cleanup.push(() => {
+      taken.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    })
+    const run = start(port, dataDir)
+    expect(await run.exited).toBe(1)
+    expect(run.out()).toBe(`port ${port} is in use: stop the other server or set PORT=…\n`)
+  })
+})
