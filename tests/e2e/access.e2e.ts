@@ -83,8 +83,10 @@ describe('access', () => {
     const page = await stand.open('pages/my/agreement')
     const main = top(page).locator('main')
     await expect.poll(() => main.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
-    await page.keyboard.press('Tab')
-    expect(await main.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))).toBe(true)
+    // The title bar's back button comes first; the text is the next stop.
+    const focused = () => main.evaluate((el) => el === document.activeElement)
+    for (let i = 0; i < 3 && !(await focused()); i++) await page.keyboard.press('Tab')
+    expect(await focused()).toBe(true)
     await page.keyboard.press('PageDown')
     await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     expect(await main.getAttribute('aria-label')).toBe('用户协议')

@@ -14,7 +14,7 @@ const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)$/i
 /**
  * shell: a navigation to the app, answered from the precached page (the version of this worker).
  * asset: a built file of the app (hashed name), cache first.
- * picture: a server picture, cache first within a bounded cache.
+ * picture: a picture of the content server, cache first within a bounded cache.
  * content: a GET to the content server, network first with the last good answer as fallback.
  * pass: everything else (POSTs, uploads, media streams, other sites) goes to the network untouched.
  */
@@ -24,9 +24,8 @@ export function requestKind(r: RequestFacts, scope: URL, api: URL): RequestKind 
   const inScope = url.origin === scope.origin && url.pathname.startsWith(scope.pathname)
   if (r.mode === 'navigate') return inScope ? 'shell' : 'pass'
   if (inScope) return 'asset'
-  if (r.destination === 'image' || (r.destination === '' && PICTURE.test(url.pathname))) {
-    return url.protocol === 'http:' || url.protocol === 'https:' ? 'picture' : 'pass'
-  }
+  // Pictures of the content server only: other hosts' answer opaque, and are the page's to ask.
+  if (r.destination === 'image' || (r.destination === '' && PICTURE.test(url.pathname))) return url.origin === api.origin ? 'picture' : 'pass'
   if (r.destination !== '' || url.origin !== api.origin || !url.pathname.startsWith(api.pathname)) return 'pass'
   // Files the server keeps (videos, attachments, panoramas) are not answers.
   if (/^\/(static|uploads)\//.test(url.pathname.slice(api.pathname.length - 1))) return 'pass'
