@@ -165,16 +165,18 @@ async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
 
 /** Tap to drawn content of pushed screens, with the CPU slowed down four times. */
 async function pushes(browser: Browser, base: string): Promise<{ name: string; median: number; runs: number[] }[]> {
-  const list: { name: string; from: string; tap: string; route: string; ready: string }[] = [
+  const list: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
     { name: 'home → 文艺动态 menu', from: 'pages/index/index', tap: '.home-more', route: 'pages/wenyi/wenyimenu', ready: '*' },
     { name: 'home → article', from: 'pages/index/index', tap: '.home-news-title', route: 'pages/wenyi/view', ready: '*' },
     { name: 'version → user agreement', from: 'pages/my/version', tap: '.van-cell:nth-child(2)', route: 'pages/my/agreement', ready: '.legal-text *' },
+    { name: 'home → exhibition previews (two columns)', from: 'pages/index/index', tap: '.home-grid-item', route: 'pages/yaocheng/exbiyugao', ready: '.category-list-column .tile-card' },
+    { name: 'works list → resource work', from: 'pages/resources/indexwork', query: '?fid=2&themeid=1', tap: '.library-work', route: 'pages/resources/works', ready: '.article-body .html-view' },
   ]
   const out: { name: string; median: number; runs: number[] }[] = []
   for (const p of list) {
     const ctx = await phone(browser, { name: '', url: '', own: () => false, agreed: true })
     const page = await ctx.newPage()
-    await page.goto(base + 'app/#/' + p.from)
+    await page.goto(base + 'app/#/' + p.from + (p.query ?? ''))
     await page.locator(`[data-route="${p.from}"] ${p.tap}`).first().waitFor()
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -314,7 +316,7 @@ async function main() {
   console.log('\nDeep link to the home screen, side by side with the floor page\n')
   console.log(table(rows))
   console.log(`\nTap to drawn content of a pushed screen, 4x CPU slowdown (budget 100 ms), median of ${RUNS}:`)
-  for (const p of push) console.log(`  ${p.name.padEnd(28)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+  for (const p of push) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
 
   const timeOk = pick(agreed, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn) && pick(first, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn)
   const budgets: [string, boolean][] = [

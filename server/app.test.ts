@@ -1,9 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { issueToken } from './auth'
+import { DamagedDatabase } from './db/index'
 import { fields } from './http'
 import { testServer, type TestServer } from './testing'
 
@@ -54,7 +56,6 @@ describe('request fields', () => {
   it.each([
     ['JSON body', 'application/json', '{"uid":"3","page":2}', { uid: '3', page: 2, q: 'x' }],
     ['empty JSON body', 'application/json', '', { q: 'x' }],
-    ['JSON sent as text/plain', 'text/plain;charset=UTF-8', '{"uid":"3"}', { uid: '3', q: 'x' }],
   ])('merges the query with a %s', async (_name, type, payload, expected) => {
     const res = await s.app.inject({ method: 'POST', url: '/probe_fields?q=x', headers: { 'content-type': type }, payload })
     expect(res.json()).toEqual(expected)
@@ -139,6 +140,37 @@ describe('database life cycle', () => {
 
     await (await buildApp({ settings, reseed: true })).close()
     expect(count()).toBe(seeded)
+  })
+})
+
+describe('database files that cannot be used as they stand', () => {
+  it('stops the start on a damaged file, naming it and the way out; an empty file is seeded as new', async () => {
+    const seeded = join(s.settings.dataDir, 'app.db')
+    const dir = join(s.settings.dataDir, 'damaged')
+    mkdirSync(dir, { recursive: true })
+    withDb((db) => db.pragma('wal_checkpoint(TRUNCATE)'))
+    const bytes = readFileSync(seeded)
+    for (let at = 8192; at < bytes.length - 4096; at += 4096) bytes.fill(0x5a, at + 100, at + 900)
+    writeFileSync(join(dir, 'app.db'), bytes)
+    const start = buildApp({ settings: { ...s.settings, dataDir: dir } })
+    await expect(start).rejects.toBeInstanceOf(DamagedDatabase)
+    await expect(start).rejects.toThrow(join(dir, 'app.db'))
+    await expect(start).rejects.toThrow('npm run reseed')
+
+    const garbage = join(s.settings.dataDir, 'garbage')
+    mkdirSync(garbage, { recursive: true })
+    writeFileSync(join(garbage, 'app.db'), 'not a database at all'.repeat(100))
+    await expect(buildApp({ settings: { ...s.settings, dataDir: garbage } })).rejects.toBeInstanceOf(DamagedDatabase)
+
+    const empty = join(s.settings.dataDir, 'empty')
+    mkdirSync(empty, { recursive: true })
+    writeFileSync(join(empty, 'app.db'), '')
+    const app = await buildApp({ settings: { ...s.settings, dataDir: empty } })
+    try {
+      expect((await app.inject({ url: '/index' })).json().banner).toHaveLength(4)
+    } finally {
+      await app.close()
+    }
   })
 })
 

@@ -1,16 +1,17 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
-import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { createAuth } from './auth'
+import { createAuth, installSessions } from './auth'
 import type { Settings } from './config'
 import type { Ctx, RouteModule } from './context'
 import { migrate, openDb, seed } from './db/index'
-import { createUploads } from './uploads'
+import { installLimits } from './limits'
+import { createUploads } from './media/uploads'
+import { installSecurity } from './security'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -37,8 +38,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
   mkdirSync(uploadsDir, { recursive: true })
 
-  const fresh = !existsSync(dbFile)
-  const db = openDb(dbFile)
+  // An empty file (a failed copy, a touch) is a new database, not one to run without content.
+  const fresh = !existsSync(dbFile) || statSync(dbFile).size === 0
+  const db = openDb(dbFile, settings.dbBusyMs)
   await migrate(db)
   if (fresh) await seed(db, settings)
 
@@ -51,31 +53,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // The router alone would leave '//uploads/x.jpg' to the static handlers, which read
     // the raw address: collapse the slashes of the path before anything sees it.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
-    bodyLimit: 5 * 1024 * 1024,
+    bodyLimit: settings.bodyLimitBytes,
   })
   app.addHook('onClose', async () => db.close())
 
-  // An empty JSON body counts as no fields; text/plain bodies are taken as JSON when they are.
-  const json = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    json(req, body as string, done)
-  })
-  app.removeContentTypeParser('text/plain')
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
-    const text = typeof body === 'string' ? body.trim() : ''
-    if (!text.startsWith('{')) return done(null, {})
-    json(req, text, (err, value) => done(null, err ? {} : value))
-  })
-
-  const anyOrigin = settings.appOrigins.includes('*')
-  await app.register(cors, {
-    origin: anyOrigin ? true : settings.appOrigins,
-    methods: ['GET', 'POST', 'HEAD', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  })
+  // Shared by every route, also those added later: origins and headers, the session's member
+  // (request.member), the body rule and limits, the error answers.
+  await installSecurity(app, settings)
+  const auth = createAuth(db, { idleMs: settings.sessionIdleMs, busyMs: settings.dbBusyMs })
+  installSessions(app, auth)
+  installLimits(app, settings)
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 5, fields: 50, fieldSize: 64 * 1024 },
   })
@@ -107,18 +94,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const uploads = createUploads(settings)
   app.addHook('onResponse', async (req) => uploads.cleanup(req))
+  app.addHook('onRequestAbort', async (req) => uploads.cleanup(req))
+  // Files no record mentions go after the grace period: at start, then every hour.
+  const sweep = () => void uploads.sweep(db).catch((err: unknown) => app.log.error(err))
+  const sweeper = setInterval(sweep, 60 * 60_000)
+  sweeper.unref()
+  app.addHook('onReady', async () => sweep())
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
-    if (status === 500) req.log.error(err)
-    reply.code(status).send({ code: status, msg: status === 500 ? '服务器繁忙，请稍后再试' : '请求有误' })
-  })
 
   const ctx: Ctx = {
     db,
     settings,
-    auth: createAuth(db),
+    auth,
     readUpload: uploads.readUpload,
     saveUpload: uploads.saveUpload,
   }

@@ -1,32 +1,41 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAuth, hashPassword, issueToken, revokeToken, revokeTokens, verifyPassword } from './auth'
-import { up } from './db/migrations/001_members'
+import { migrate } from './db/index'
 
 describe('passwords', () => {
-  it('verifies the right password only, against a salted digest', () => {
-    const stored = hashPassword('墨香123456')
+  it('verifies the right password only, against a salted digest', async () => {
+    const stored = await hashPassword('墨香123456')
     expect(stored).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/)
-    expect(hashPassword('墨香123456')).not.toBe(stored)
-    expect(verifyPassword('墨香123456', stored)).toBe(true)
-    expect(verifyPassword('墨香12345', stored)).toBe(false)
-    expect(verifyPassword('', stored)).toBe(false)
+    expect(await hashPassword('墨香123456')).not.toBe(stored)
+    expect(await verifyPassword('墨香123456', stored)).toBe(true)
+    expect(await verifyPassword('墨香12345', stored)).toBe(false)
+    expect(await verifyPassword('', stored)).toBe(false)
   })
 
-  it.each(['', 'plain', ':', 'zz:zz', 'abcd:abcd'])('rejects a malformed stored value %j', (stored) => {
-    expect(verifyPassword('plain', stored)).toBe(false)
+  it.each(['', 'plain', ':', 'zz:zz', 'abcd:abcd'])('rejects a malformed stored value %j', async (stored) => {
+    expect(await verifyPassword('plain', stored)).toBe(false)
+  })
+
+  it('leaves the event loop free while hashing', async () => {
+    let ticks = 0
+    const timer = setInterval(() => ticks++, 1)
+    await Promise.all(Array.from({ length: 8 }, () => hashPassword('guess')))
+    clearInterval(timer)
+    expect(ticks).toBeGreaterThan(2)
   })
 })
 
 describe('sessions', () => {
+  afterEach(() => vi.useRealTimers())
   let db: Database.Database
   const req = (authorization?: string) => ({ headers: authorization === undefined ? {} : { authorization } }) as FastifyRequest
 
-  beforeEach(() => {
+  beforeEach(async () => {
     db = new Database(':memory:')
-    up(db)
+    await migrate(db)
     const add = db.prepare("INSERT INTO members (mobile, password_hash, deleted) VALUES (?, 'x', ?)")
     add.run('13800000001', 0) // id 1
     add.run('13800000002', 0) // id 2
@@ -62,6 +71,20 @@ describe('sessions', () => {
     expect(auth.check(req(`bearer ${b}`), 1)?.id).toBe(1)
     revokeTokens(db, 1)
     expect(auth.check(req(`bearer ${b}`), 1)).toBeNull()
+  })
+
+  it('ends a session after the idle period, counted from its last use', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const day = 24 * 60 * 60_000
+    const auth = () => createAuth(db, { idleMs: 30 * day })
+    const t = issueToken(db, 1)
+    vi.setSystemTime(Date.now() + 29 * day)
+    expect(auth().check(req(`bearer ${t}`), 1)?.id).toBe(1)
+    vi.setSystemTime(Date.now() + 29 * day)
+    expect(auth().check(req(`bearer ${t}`), 1)?.id, 'used a day ago').toBe(1)
+    vi.setSystemTime(Date.now() + 31 * day)
+    expect(auth().check(req(`bearer ${t}`), 1)).toBeNull()
+    expect(db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 })
   })
 
   it('guard answers 401 itself when the check fails', () => {

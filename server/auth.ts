@@ -1,6 +1,6 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { str } from './http'
 
 export interface Member {
@@ -26,20 +26,43 @@ export interface Member {
   created_at: string
 }
 
-const KEY_LEN = 32
-
-/** scrypt digest as `salt:hash` (hex). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  return `${salt.toString('hex')}:${scryptSync(password, salt, KEY_LEN).toString('hex')}`
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The member whose live session token the request carries; null for a guest. */
+    member: Member | null
+  }
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const KEY_LEN = 32
+/** scrypt runs on the thread pool; two at a time leave the rest of the pool to files and zlib. */
+const HASHING_AT_ONCE = 2
+
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function scryptBounded(password: string, salt: Buffer): Promise<Buffer> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
+  hashing++
+  try {
+    return await new Promise<Buffer>((done, failed) => scrypt(password, salt, KEY_LEN, (err, key) => (err ? failed(err) : done(key))))
+  } finally {
+    hashing--
+    waiting.shift()?.()
+  }
+}
+
+/** scrypt digest as `salt:hash` (hex), computed off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `${salt.toString('hex')}:${(await scryptBounded(password, salt)).toString('hex')}`
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [saltHex, hashHex] = stored.split(':')
   if (!saltHex || !hashHex || !/^[0-9a-f]+$/i.test(saltHex + hashHex)) return false
   const expected = Buffer.from(hashHex, 'hex')
   if (expected.length !== KEY_LEN) return false
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), KEY_LEN)
+  const actual = await scryptBounded(password, Buffer.from(saltHex, 'hex'))
   return timingSafeEqual(actual, expected)
 }
 
@@ -48,11 +71,11 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 /** A new session token for the member; the plain token goes to the client only. */
 export function issueToken(db: Database, memberId: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, member_id) VALUES (?, ?)').run(digest(token), memberId)
+  db.prepare('INSERT INTO tokens (token_hash, member_id, last_used) VALUES (?, ?, ?)').run(digest(token), memberId, Date.now())
   return token
 }
 
-/** Ends every session of the member (logout, password change, account deletion). */
+/** Ends every session of the member (password reset, account deletion). */
 export function revokeTokens(db: Database, memberId: number): void {
   db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId)
 }
@@ -62,7 +85,7 @@ export function revokeOtherTokens(db: Database, memberId: number, keepToken: str
   db.prepare('DELETE FROM tokens WHERE member_id = ? AND token_hash <> ?').run(memberId, digest(keepToken))
 }
 
-/** Ends one session. */
+/** Ends one session (logout). */
 export function revokeToken(db: Database, token: string): void {
   db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token))
 }
@@ -76,34 +99,74 @@ export function bearerToken(req: FastifyRequest): string {
 
 export interface Auth {
   /**
-   * The member named by `uid` when the request's bearer token is one of that
-   * member's sessions and the member is not deleted; otherwise null. An empty
-   * `uid` is never accepted.
+   * The member of the request's session (looked up once per request, see `installSessions`),
+   * when `uid` names that member; otherwise null. An empty `uid` is never accepted.
    */
   check(req: FastifyRequest, uid: unknown): Member | null
   /** Like check, but answers `{code: 401, msg: '请先登录'}` itself on failure. */
   guard(req: FastifyRequest, reply: FastifyReply, uid: unknown): Member | null
   /** A live (not deleted) member by id, without any session check. */
   member(uid: unknown): Member | null
+  /** The member of the request's bearer token, or null; the lookup behind `request.member`. */
+  session(req: FastifyRequest): Member | null
 }
 
-export function createAuth(db: Database): Auth {
-  const bySession = db.prepare(
-    `SELECT m.* FROM tokens t JOIN members m ON m.id = t.member_id
-      WHERE t.token_hash = ? AND m.id = ? AND m.deleted = 0`,
+/** A session's last use is written at most this often (a write per request would be wasted). */
+const TOUCH_MS = 60 * 60_000
+
+export function createAuth(db: Database, opts: { idleMs?: number; busyMs?: number } = {}): Auth {
+  const idleMs = opts.idleMs ?? 30 * 24 * 60 * 60_000
+  const byToken = db.prepare(
+    `SELECT m.*, t.last_used AS __last_used FROM tokens t JOIN members m ON m.id = t.member_id
+      WHERE t.token_hash = ? AND m.deleted = 0`,
   )
+  const touch = db.prepare('UPDATE tokens SET last_used = ? WHERE token_hash = ?')
+  const drop = db.prepare('DELETE FROM tokens WHERE token_hash = ?')
   const byId = db.prepare('SELECT * FROM members WHERE id = ? AND deleted = 0')
   const idOf = (uid: unknown): number | null => {
     const s = str(uid)
     return /^[1-9]\d{0,15}$/.test(s) ? Number(s) : null
   }
+  const looked = new WeakMap<FastifyRequest, Member | null>()
+
+  // Keeping a session alive is worth no wait: under a lock held elsewhere it is skipped.
+  function bestEffort(run: () => void) {
+    db.pragma('busy_timeout = 0')
+    try {
+      run()
+    } catch {
+      // Tried again on a later request.
+    } finally {
+      db.pragma(`busy_timeout = ${opts.busyMs ?? 2000}`)
+    }
+  }
+
+  function lookup(token: string): Member | null {
+    const hash = digest(token)
+    const row = byToken.get(hash) as (Member & { __last_used: number }) | undefined
+    if (!row) return null
+    const { __last_used: lastUsed, ...member } = row
+    const now = Date.now()
+    if (now - lastUsed > idleMs) {
+      bestEffort(() => drop.run(hash))
+      return null
+    }
+    if (now - lastUsed > TOUCH_MS) bestEffort(() => touch.run(now, hash))
+    return member
+  }
 
   const auth: Auth = {
+    session(req) {
+      if (looked.has(req)) return looked.get(req)!
+      const token = bearerToken(req)
+      const m = token ? lookup(token) : null
+      looked.set(req, m)
+      return m
+    },
     check(req, uid) {
       const id = idOf(uid)
-      const token = bearerToken(req)
-      if (id === null || !token) return null
-      return (bySession.get(digest(token), id) as Member | undefined) ?? null
+      const m = auth.session(req)
+      return id !== null && m && m.id === id ? m : null
     },
     guard(req, reply, uid) {
       const m = auth.check(req, uid)
@@ -116,4 +179,12 @@ export function createAuth(db: Database): Auth {
     },
   }
   return auth
+}
+
+/** Fills `request.member` for every request, from its session token. */
+export function installSessions(app: FastifyInstance, auth: Auth): void {
+  app.decorateRequest('member', null)
+  app.addHook('onRequest', async (req) => {
+    req.member = auth.session(req)
+  })
 }

@@ -2,14 +2,14 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Auth } from './auth'
 import type { Settings } from './config'
-import type { Uploads } from './uploads'
+import type { Uploads } from './media/uploads'
 
 /** What every route module receives besides the Fastify instance. */
 export interface Ctx {
   db: Database
   settings: Settings
   auth: Auth
-  /** Reads a multipart form, staging its files (see uploads.ts). */
+  /** Reads a multipart form, staging its files (see media/uploads.ts). */
   readUpload: Uploads['readUpload']
   /** Checks and stores a staged file; answers its server path. */
   saveUpload: Uploads['saveUpload']

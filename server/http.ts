@@ -80,3 +80,13 @@ export function paginate<T = Record<string, unknown>>(source: T[] | PagedQuery, 
     .prepare(`${source.sql} LIMIT @__limit OFFSET @__offset`)
     .all(...positional, { ...named, __limit: pagesize, __offset: offset }) as T[]
 }
+
+/**
+ * A page or stream address as the client must receive it: full addresses pass; a path on
+ * this server becomes a full address at the public origin (a setting, never the Host header).
+ */
+export function fullAddress(req: FastifyRequest, value: unknown): string {
+  const v = typeof value === 'string' ? value.trim() : ''
+  if (!v || /^https?:\/\//i.test(v)) return v
+  return `${req.server.publicOrigin()}/${v.replace(/^\/+/, '')}`
+}

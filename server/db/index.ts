@@ -15,12 +15,34 @@ export function numberedModules(dir: string): string[] {
     .sort()
 }
 
-export function openDb(file: string): DB {
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+/** The start stops with this when the database file cannot be used as it stands. */
+export class DamagedDatabase extends Error {}
+
+/**
+ * Opens the database and checks it. A lock held by another process is waited for at most
+ * `busyMs`; after that a statement throws SQLITE_BUSY (answered as "server busy").
+ */
+export function openDb(file: string, busyMs = 2000): DB {
+  let db: DB | undefined
+  let problem: string
+  try {
+    db = new Database(file)
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`)
+    const rows = db.pragma('quick_check') as { quick_check: string }[]
+    problem = rows.map((r) => r.quick_check).filter((r) => r !== 'ok').slice(0, 3).join('; ')
+  } catch (err) {
+    problem = err instanceof Error ? err.message : String(err)
+  }
+  if (problem) {
+    db?.close()
+    throw new DamagedDatabase(
+      `The database file ${file} is damaged (${problem}). Move it away and start again, or run ` +
+        '"npm run reseed" to replace it with a newly seeded one (what it held is lost).',
+    )
+  }
+  db!.pragma('journal_mode = WAL')
+  db!.pragma('foreign_keys = ON')
+  return db!
 }
 
 /** Applies each migration not yet recorded, each in its own transaction. */

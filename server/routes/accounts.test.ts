@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { multipartBody, testServer, type TestServer } from '../testing'
-import { birthdayOf, passwordFormProblem } from './accounts'
+import { birthdayOf, passwordFormProblem } from '../members'
 
 const png = readFileSync(fileURLToPath(new URL('../static/logo.png', import.meta.url)))
 

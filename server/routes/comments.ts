@@ -24,10 +24,19 @@ interface CommentRow {
 
 export default async function comments(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
+  // A thread answer is bounded: the newest top-level comments, and under each its newest
+  // replies, so that no thread can make its screen (or the server) slow.
   const thread = db.prepare(`
+    WITH tops AS (
+      SELECT id FROM comments WHERE type = @kind AND news_id = @news AND pid = 0 ORDER BY id DESC LIMIT @tops
+    ), shown AS (
+      SELECT c.*, ROW_NUMBER() OVER (PARTITION BY c.pid ORDER BY c.id DESC) AS n
+        FROM comments c
+       WHERE c.type = @kind AND c.news_id = @news AND (c.id IN tops OR c.pid IN tops)
+    )
     SELECT c.id, c.pid, m.avatar, m.nickname, c.comment_content, substr(c.create_time, 1, 16) AS create_time, c.img
-      FROM comments c JOIN members m ON m.id = c.member_id
-     WHERE c.type = ? AND c.news_id = ?
+      FROM shown c JOIN members m ON m.id = c.member_id
+     WHERE c.pid = 0 OR c.n <= @replies
      ORDER BY c.id`)
   const exists = Object.fromEntries(
     Object.entries(KIND_TABLE).map(([k, table]) => [k, db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`)]),
@@ -41,13 +50,13 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
   }
   const contentExists = (kind: number, id: number) => id > 0 && exists[kind].get(id) !== undefined
 
-  // The whole thread at once: newest top-level comments first, each with its replies
-  // oldest first; `son` is the empty text for a comment nobody has answered.
+  // The thread at once: newest top-level comments first, each with its replies oldest
+  // first; `son` is the empty text for a comment nobody has answered.
   app.get('/comment', async (req) => {
     const f = fields(req)
     const kind = kindOf(f.type)
     if (kind === null) return fail('参数错误')
-    const rows = thread.all(kind, int(f.news_id, 0)) as CommentRow[]
+    const rows = thread.all({ kind, news: int(f.news_id, 0), tops: ctx.settings.threadMax, replies: ctx.settings.repliesMax }) as CommentRow[]
     const replies = new Map<number, Omit<CommentRow, 'pid'>[]>()
     const tops: CommentRow[] = []
     for (const r of rows) {

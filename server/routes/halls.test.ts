@@ -43,7 +43,7 @@ async function upload(fields: Record<string, string>, token?: string, file: Buff
 }
 
 beforeAll(async () => {
-  s = await testServer()
+  s = await testServer({ publicOrigin: 'http://hall.test:9000' })
   db = new Database(join(s.settings.dataDir, 'app.db'))
   me = session('13800000001')
   other = session('13800000004')
@@ -54,7 +54,7 @@ afterAll(async () => {
 })
 
 describe('halls', () => {
-  it('lists current halls, past halls and a hall record whose panorama is a full address on this server', async () => {
+  it('lists current halls, past halls and a hall record whose panorama is a full address at the public origin', async () => {
     const list = await get('/nav/1')
     expect(list.data.length).toBeGreaterThan(1)
     expect(Object.keys(list.data[0]).sort()).toEqual(['exhibition_img', 'id'])
@@ -62,7 +62,7 @@ describe('halls', () => {
     expect(past.data.length).toBeGreaterThan(1)
     expect(past.data.map((p: Json) => p.id)).not.toContain(list.data[0].id)
 
-    const res = await s.app.inject({ method: 'GET', url: '//virtual_exhibition?id=' + list.data[0].id, headers: { host: 'hall.test:9000' } })
+    const res = await s.app.inject({ method: 'GET', url: '//virtual_exhibition?id=' + list.data[0].id, headers: { host: 'forged.example' } })
     const hall = res.json().data
     expect(hall).toMatchObject({ status: expect.any(Number), exhibition_name: expect.any(String), exhibition_img_s: expect.stringMatching(/^static\//) })
     expect(hall.vr_url).toMatch(/^http:\/\/hall\.test:9000\/static\/vr\/hall\d\.html$/)
@@ -95,7 +95,7 @@ describe('lecture hall', () => {
 
   it('forum_info answers the record and keeps a footprint only for the member whose session it is', async () => {
     const id = (await get('/nav/3', { page: '1', themeid: '6', keyword: '' })).data[0].id
-    const footprints = () => db.prepare('SELECT member_id, type, article_id FROM footprints WHERE type = 4').all()
+    const footprints = () => db.prepare('SELECT member_id, type, article_id FROM footprints WHERE type = 4 AND article_id = ?').all(id)
     const lecture = await call('/forum_info', { id, uid: me.uid, type: 4 }, { token: other.token })
     expect(lecture.data).toMatchObject({ id, title: expect.any(String), content: expect.stringContaining('<video') })
     expect(footprints()).toEqual([])
@@ -208,6 +208,18 @@ describe('comments', () => {
     const thread = (await get('/comment', { news_id: '5', type: '2' })).data
     expect(thread).toHaveLength(1)
     expect(thread[0].son.map((r: Json) => r.comment_content)).toEqual(['回复一', '回复二'])
+  })
+
+  it('answers a bounded thread: the newest top-level comments, under each its newest replies', async () => {
+    const add = db.prepare("INSERT INTO comments (type, news_id, pid, member_id, comment_content) VALUES (3, 2, ?, ?, ?)")
+    const ids = Array.from({ length: 60 }, (_, i) => Number(add.run(0, me.uid, `评论${i}`).lastInsertRowid))
+    for (let i = 0; i < 25; i++) add.run(ids[59], other.uid, `回复${i}`)
+    add.run(ids[0], other.uid, '最早一条的回复')
+    const thread = (await get('/comment', { news_id: '2', type: '3' })).data
+    expect(thread).toHaveLength(s.settings.threadMax)
+    expect(thread[0].comment_content).toBe('评论59')
+    expect(thread.at(-1).comment_content).toBe(`评论${60 - s.settings.threadMax}`)
+    expect(thread[0].son.map((r: Json) => r.comment_content)).toEqual(Array.from({ length: s.settings.repliesMax }, (_, i) => `回复${25 - s.settings.repliesMax + i}`))
   })
 })
 

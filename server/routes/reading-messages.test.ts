@@ -35,7 +35,12 @@ describe('msg_list', () => {
     expect(p1.private).toHaveLength(8)
     expect(p2.public.length).toBeGreaterThan(0)
     expect(p2.private.length).toBeGreaterThan(0)
+    // Every page of both lists, so the count covers them all.
     const all = [...p1.public, ...p2.public, ...p1.private, ...p2.private]
+    for (let page = 3, d = p2; d.public.length === 8 || d.private.length === 8; page++) {
+      d = (await ask(`/msg_list?uid=${moyu.uid}&page=${page}`, moyu.token)).data
+      all.push(...d.public, ...d.private)
+    }
     expect(Object.keys(all[0]).sort()).toEqual(['id', 'msg_title', 'send_time', 'sta'])
     const unread = all.filter((m) => m.sta === 0).length
     expect(unread).toBeGreaterThan(0)

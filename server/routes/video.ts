@@ -2,8 +2,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { fail, fields, int, ok, paginate, str } from '../http'
-import { fullAddress } from './halls'
+import { fail, fields, fullAddress, int, ok, paginate, str } from '../http'
 import { recordFootprint } from './reading'
 
 const LIVE_PAGE = 6

@@ -71,7 +71,7 @@ function pictures() {
     save(`server/static/halls/hall-${i + 1}.jpg`, jpeg(view(s, 750, 500, -0.35, -0.02, 1.35)))
     save(`server/static/vr/hall${i + 1}.jpg`, jpeg(equirect(s, 1600, 800), 6))
   })
-  // Their pages are made by server/panorama.ts, titled there.
+  // Their pages are made by server/media/panorama.ts, titled there.
   save('server/static/vr/hall3d.jpg', jpeg(equirect(scenes.hall3d, 1600, 800), 6))
 
   const lectureViews: [string, number][] = [['stage', 0], ['shanshui', 1.2], ['shufa', 0.2], ['sheying', 2.4], ['minyi', -0.8], ['stage', 0.5], ['hall3d', 3.0], ['shufa', -1.9]]

@@ -78,7 +78,7 @@ describe('first impressions', () => {
   })
 
   it('a deep link to a screen not built yet has a way home', async () => {
-    const page = await stand.open('pages/resources/index')
+    const page = await stand.open('pages/send/exit')
     await top(page).getByText('该页面正在建设中，敬请期待').waitFor()
     await top(page).getByRole('button', { name: '返回', exact: true }).click()
     await waitForRoute(page, 'pages/index/index')

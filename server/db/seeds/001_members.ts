@@ -9,19 +9,21 @@ const profiles: Record<string, { sex: string; birthday: string; region: string; 
   '13800000009': { sex: '女', birthday: '1975-02-21', region: '澜嵩省雁栖市', intro: '摄影家，长期关注乡村生活与非遗传承。' },
 }
 
-export function seed(db: Database, settings: Settings): void {
+export async function seed(db: Database, settings: Settings): Promise<void> {
+  // Each member its own salt, as a registration would give it.
+  const hashes = await Promise.all(demoAccounts.map(() => hashPassword(settings.demoPassword)))
   const insert = db.prepare(`INSERT INTO members
     (mobile, nickname, password_hash, sex, birthday, region, intro, sta, interests,
      is_admin, is_expert, level, lv_news, is_judge, real_name_status)
     VALUES (@mobile, @nickname, @password_hash, @sex, @birthday, @region, @intro, @sta, @interests,
      @is_admin, @is_expert, @level, @lv_news, @is_judge, @real_name_status)`)
-  for (const a of demoAccounts) {
+  for (const [i, a] of demoAccounts.entries()) {
     const p = profiles[a.mobile] ?? { sex: '', birthday: '', region: '', intro: '' }
     const firstLogin = a.flags.sta === 1
     insert.run({
       mobile: a.mobile,
       nickname: a.nickname,
-      password_hash: hashPassword(settings.demoPassword),
+      password_hash: hashes[i],
       ...p,
       sta: firstLogin ? 1 : 0,
       interests: firstLogin ? '' : '书法,美术,文艺评论',

@@ -25,6 +25,10 @@ export interface DetailScreen {
   /** Lift videos out of the body into the app's player; off renders the body whole. */
   split: boolean
   poster: PosterRule
+  /** Leave out the "时间：" line (records without a time of their own). */
+  noTime?: boolean
+  /** Play the body's audio after all pieces, one player each. */
+  audio?: boolean
 }
 
 export const detailScreens = {
@@ -37,6 +41,22 @@ export const detailScreens = {
   'pages/shenghuo/gongyiview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/shenghuo/zhanboview': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
+  // Exhibition items: the kind is the `type` the list put in the query (none from the footprint).
+  'pages/yaocheng/exbiyugaoview': { endpoint: 'exhibition_info', method: 'GET', handling: 'silent', header: '展览预告', idParam: 'fid', kind: 'query', renderer: 'html', split: false, poster: 'none' },
+  'pages/yaocheng/exactiveview': { endpoint: 'exhibition_info', method: 'GET', handling: 'silent', header: '展览活动', idParam: 'fid', kind: 'query', renderer: 'html', split: false, poster: 'none' },
+  'pages/yaocheng/exhibitionview': { endpoint: 'digital_info', method: 'GET', handling: 'silent', header: '数字展览', idParam: 'fid', kind: 1, renderer: 'html', split: false, poster: 'none' },
+  'pages/resources/people_view': { handling: 'silent', header: '岑陌代表性艺术家', idParam: 'fid', kind: 5, renderer: 'html', split: false, poster: 'none', noTime: true },
+  // The record also carries the publisher, `is_follow`, `score` and `comment` (read by expert scoring).
+  'pages/resources/works': { endpoint: 'works_library_info', handling: 'silent', header: '岑陌代表性作品', idParam: 'fid', kind: 6, renderer: 'html', split: true, poster: 'base-snapshot', noTime: true, audio: true },
+  // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
+  'pages/notice/noticeview': { endpoint: 'msg_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, uidAlways: true, renderer: 'rich', split: false, poster: 'none' },
+  // Works: read-only, a refused or failed record leaves the screen empty without a word.
+  'pages/community/view': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: '作品详情', idParam: 'fid', kind: 11, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info': { endpoint: 'works_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/community/view_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/seework_info_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/my/workexbitinfor_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens

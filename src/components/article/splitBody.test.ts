@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitBody } from './splitBody'
+import { audioSources, splitBody } from './splitBody'
 
 const S = ' style="max-width:98%!important;height:auto;"'
 
@@ -35,5 +35,17 @@ describe('splitBody', () => {
 
   it.each([[null], [undefined], [{ nodes: [] }], [42]])('non-text content %j is one piece, unchanged', (content) => {
     expect(splitBody(content)).toEqual([{ html: content, video: null, poster: null }])
+  })
+})
+
+describe('audioSources', () => {
+  it.each([
+    ['a video and an audio: two pieces, one audio', '<p>一</p><video src="v.mp4"></video><p>二</p><audio src="a.wav"></audio><p>三</p>', ['a.wav', null]],
+    ['two audios in body order', '<audio src="1.mp3"></audio><audio controls><source src="x.ogg"><source src="2.mp3"></audio>', ['1.mp3', '2.mp3', null]],
+    ['an src before the audio element is not its source', '<img src="p.jpg"><audio></audio>', [null, null]],
+    ['no audio', '<p>文</p>', [null]],
+    ['not a text', { nodes: [] }, []],
+  ])('%s', (_name, body, sources) => {
+    expect(audioSources(body)).toEqual(sources)
   })
 })

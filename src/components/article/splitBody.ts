@@ -45,3 +45,15 @@ export function splitBody(content: unknown): BodyPiece[] {
     return { html: piece.slice(0, v), video: lastQuotedValue(tail, 'src'), poster: lastQuotedValue(tail, 'poster') }
   })
 }
+
+/**
+ * The audio addresses of a body, one slot per piece cut at `</audio>`: the last `src="…"` after
+ * the piece's first `<audio`, or null. The audio elements themselves stay in the HTML.
+ */
+export function audioSources(content: unknown): (string | null)[] {
+  if (typeof content !== 'string') return []
+  return content.split('</audio>').map((piece) => {
+    const a = piece.indexOf('<audio')
+    return a < 0 ? null : lastQuotedValue(piece.slice(a), 'src')
+  })
+}

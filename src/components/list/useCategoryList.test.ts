@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { baseUrl } from '@/app/config'
 import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
+import { FAIL_TEXT } from '@/net/client'
+import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer, type SentRequest } from '@/test/fakeServer'
 import { useCategoryList, type CategoryListOptions } from './useCategoryList'
 
@@ -80,5 +82,18 @@ describe('category list', () => {
       ['nav/4/1/2', { page: '1' }],
     ])
     expect(l.bar.value.filter((b) => b.active).map((b) => b.label)).toEqual(['影视'])
+  })
+
+  it('with quietAfterSwitch, only the first page after a choice fails without the toast', async () => {
+    const toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+    fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? ok({ 3: '三', 7: '七' }) : FAIL))
+    const l = await open({ quietAfterSwitch: true })
+    l.select('7')
+    await flushPromises()
+    expect(toast).not.toHaveBeenCalled()
+    l.search('展')
+    await flushPromises()
+    await l.nextPage()
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([FAIL_TEXT, FAIL_TEXT])
   })
 })

@@ -45,6 +45,8 @@ export interface CategoryListOptions extends Omit<PagedListOptions, 'fields' | '
   scrollOnSearch?: boolean
   /** Load when the screen loads (default), or leave it to the screen's own `load()`. */
   autoload?: boolean
+  /** The first page after a category was chosen (at load or by a tap) fails without the toast. */
+  quietAfterSwitch?: boolean
 }
 
 const isMapSource = (c: CategoryListOptions['categories']): c is MapSource => !!c && !Array.isArray(c)
@@ -71,6 +73,7 @@ export function useCategoryList(opts: CategoryListOptions) {
   const paged = usePagedList({
     ...opts,
     endpoint: typeof endpoint === 'string' ? endpoint : () => endpoint(state()),
+    quietFailure: opts.quietAfterSwitch ? () => afterSwitch : opts.quietFailure,
     fields: () => {
       const f = opts.fields(state())
       afterSwitch = false

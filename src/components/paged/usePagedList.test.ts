@@ -125,8 +125,21 @@ describe('paged list', () => {
     expect(s.sent.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['4 of 4', 4, [0, 2], 'LRLR'],
+    ['3 of 4', 3, [0, 2], 'LRL'],
+    ['1 of 4', 1, [0, 2], 'L'],
+    ['2 of 4', 2, [0, 2], 'LR'],
+    ['6 of 6', 6, [0, 2, 4], 'LRLRLR'],
+    ['5 of 6', 5, [0, 2, 4], 'LRLRL'],
+    ['an empty page', 0, [0, 2], ''],
+  ])('deals a page of %s: %s', (_name, n, leftPositions, sides) => {
+    const page = rows(n)
+    const { left, right } = dealColumns(page, leftPositions)
+    expect(page.map((r) => (left.includes(r) ? 'L' : right.includes(r) ? 'R' : '?')).join('')).toBe(sides)
+  })
+
   it('deals each page into two columns by position within the page', async () => {
-    expect(dealColumns(['a', 'b', 'c', 'd'], [0, 2])).toEqual({ left: ['a', 'c'], right: ['b', 'd'] })
     fakeServer(baseUrl).on('nav/6', ok(rows(6)), ok(rows(3, 6)))
     const l = list({ endpoint: 'nav/6', method: 'GET', pagesize: 6, leftPositions: [0, 2, 4] })
     await l.firstLoad()

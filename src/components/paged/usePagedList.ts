@@ -21,6 +21,8 @@ export interface PagedListOptions {
   leftPositions?: readonly number[]
   /** Answer the screen's reach-bottom hook (off for lists that are not the screen's own). */
   bindReachBottom?: boolean
+  /** Read before each request: true lets a transport failure of that request pass without the toast. */
+  quietFailure?: () => boolean
 }
 
 /** Deals one page's rows into two columns by their position within the page. */
@@ -58,6 +60,7 @@ export function usePagedList(opts: PagedListOptions) {
 
   async function request(): Promise<void> {
     const gen = generation
+    const quiet = opts.quietFailure?.() ?? false
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
     const outcome = await send(endpoint, { method: opts.method, data: { ...(opts.fields?.() ?? {}), page: page.value } })
     if (gen !== generation) return
@@ -85,7 +88,7 @@ export function usePagedList(opts: PagedListOptions) {
     }
     if (outcome.kind === 'refused') {
       if (opts.handling === 'standard') showRefusal(outcome.answer)
-    } else {
+    } else if (!quiet) {
       toast(FAIL_TEXT)
     }
     isLoadMore.value = false

@@ -91,10 +91,13 @@ describe('personal center', () => {
     expect(paths()).toEqual(['pages/login/login'])
   })
 
-  it('logout sends nothing, empties uid, name and token, keeps consent, and leaves the login screen alone', async () => {
+  it.each([
+    ['answered', { code: 200, msg: '退出成功' }],
+    ['not answered', FAIL],
+  ])('logout ends the session on the server (%s), empties uid, name and token, keeps consent, and leaves the login screen alone', async (_n, answer) => {
     vi.useFakeTimers()
     login()
-    const s = fakeServer(baseUrl).on('my', member({ nickname: '墨语' }))
+    const s = fakeServer(baseUrl).on('my', member({ nickname: '墨语' })).on('logout', answer)
     const { top, paths, flush, navigator } = await mountScreen('/pages/my/index')
     navigator.push('/pages/my/set')
     navigator.back()
@@ -103,7 +106,8 @@ describe('personal center', () => {
     expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my'])
     await top().find('.my-logout').trigger('click')
     expect(toast).toHaveBeenCalledWith('退出操作成功')
-    expect(s.sent).toHaveLength(2)
+    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my', 'logout'])
+    expect(s.to('logout')[0].headers.Authorization).toBe('bearer tk')
     expect(localStorage.getItem('uid')).toBe('""')
     expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
     await vi.advanceTimersByTimeAsync(1500)

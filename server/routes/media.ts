@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fail, int } from '../http'
-import { detectType, type UploadKind } from '../uploads'
+import { panoramaPage, panoramaPolicy } from '../media/panorama'
+import { installSnapshots } from '../media/snapshots'
+import { detectType, type UploadKind } from '../media/uploads'
+import { framedPageHeaders } from '../security'
+
+// Media: the general upload, the halls' panorama pages and the first frames of videos.
 
 // `type` 1 is a picture everywhere; 2 is a video on the general contribution
 // form but a single photo on the photography form, which sends its videos as 3.
@@ -11,7 +16,7 @@ function kindsFor(type: number): UploadKind[] {
   return ['image', 'video']
 }
 
-export default async function uploads(app: FastifyInstance, ctx: Ctx) {
+export default async function media(app: FastifyInstance, ctx: Ctx) {
   app.post('/uploads_imgs', async (req, reply) => {
     const form = await ctx.readUpload(req)
     if (form.error) return fail(form.error)
@@ -31,4 +36,18 @@ export default async function uploads(app: FastifyInstance, ctx: Ctx) {
     if (!saved.ok) return fail(saved.msg)
     return { code: 200, msg: '上传成功', path: saved.path }
   })
+
+  // The halls' panorama pages (vr_url) and the 3D hall page, made from their pictures. The app
+  // shows them in a frame, so they may be framed by it (and only by it).
+  app.get('/static/vr/:file', async (req, reply) => {
+    const page = panoramaPage((req.params as { file: string }).file)
+    if (!page) return reply.code(404).send({ code: 404, msg: '接口不存在' })
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .headers(framedPageHeaders(app, ctx.settings, panoramaPolicy(page)))
+      .send(page)
+  })
+
+  installSnapshots(app, ctx.settings)
 }

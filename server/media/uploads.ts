@@ -1,11 +1,13 @@
+import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream, mkdirSync } from 'node:fs'
-import { rename, unlink } from 'node:fs/promises'
+import { readdir, rename, rmdir, stat, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
-import type { Settings } from './config'
+import type { Settings } from '../config'
+import { textProblem } from '../limits'
 
 export type UploadKind = 'image' | 'video'
 
@@ -19,6 +21,8 @@ export interface StagedFile {
   head: Buffer
   tooLarge: boolean
   tmpPath: string
+  /** Whose quota the file counts against: the session's member, else the address. */
+  owner: string
 }
 
 export interface UploadForm {
@@ -84,10 +88,36 @@ export interface Uploads {
   /**
    * Checks a staged file (size, declared type, first bytes) against the
    * accepted kinds and stores it as `uploads/YYYYMMDD/<random>.<ext>`.
+   * With `into`, it goes to that folder instead (outside what is served) and
+   * `path` is the bare file name: for files a route hands out itself.
    */
-  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[]): Promise<SaveResult>
-  /** Removes what a request staged and did not save (called after each answer). */
+  saveUpload(file: StagedFile, kind: UploadKind | UploadKind[], into?: { dir: string }): Promise<SaveResult>
+  /** Removes what a request staged and did not save (called after each answer and on abort). */
   cleanup(req: FastifyRequest): Promise<void>
+  /**
+   * Removes stored files older than the grace period that no record mentions, and staged
+   * files left by a stopped server. Answers the number of files removed.
+   */
+  sweep(db: Database, now?: number): Promise<number>
+}
+
+/** A stored file's path as saveUpload answers it; records may hold it anywhere in a text. */
+export const STORED_PATH = /uploads\/\d{8}\/[0-9a-f]{24}\.[a-z0-9]{2,5}/g
+
+/** Every stored-file path that any text column of any table mentions. */
+export function referencedUploads(db: Database): Set<string> {
+  const found = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  const quote = (n: string) => '"' + n.replace(/"/g, '""') + '"'
+  for (const { name } of tables) {
+    const cols = (db.prepare(`PRAGMA table_info(${quote(name)})`).all() as { name: string; type: string }[])
+      .filter((c) => c.type === '' || /CHAR|CLOB|TEXT/i.test(c.type))
+    for (const c of cols) {
+      const rows = db.prepare(`SELECT ${quote(c.name)} AS v FROM ${quote(name)} WHERE ${quote(c.name)} LIKE '%uploads/%'`).all() as { v: unknown }[]
+      for (const r of rows) for (const m of String(r.v).matchAll(STORED_PATH)) found.add(m[0])
+    }
+  }
+  return found
 }
 
 export function createUploads(settings: Settings): Uploads {
@@ -95,6 +125,23 @@ export function createUploads(settings: Settings): Uploads {
   const tmpDir = join(settings.dataDir, 'upload-tmp')
   mkdirSync(tmpDir, { recursive: true })
   const limitMb = Math.max(1, Math.round(settings.uploadLimitBytes / (1024 * 1024)))
+  /** Bytes stored per owner, with their times, for the quota window. */
+  const stored = new Map<string, { at: number; bytes: number }[]>()
+
+  function quotaLeft(owner: string, now: number): number {
+    const since = now - settings.uploadQuotaWindowMs
+    const list = (stored.get(owner) ?? []).filter((e) => e.at > since)
+    if (list.length) stored.set(owner, list)
+    else stored.delete(owner)
+    return settings.uploadQuotaBytes - list.reduce((n, e) => n + e.bytes, 0)
+  }
+
+  const removeStaged = async (req: FastifyRequest) => {
+    const list = staged.get(req)
+    if (!list) return
+    staged.delete(req)
+    await Promise.all(list.map((p) => unlink(p).catch(() => {})))
+  }
 
   async function stage(req: FastifyRequest, part: { fieldname: string; mimetype: string; file: NodeJS.ReadableStream & { truncated?: boolean } }): Promise<StagedFile> {
     const tmpPath = join(tmpDir, randomBytes(16).toString('hex'))
@@ -122,6 +169,7 @@ export function createUploads(settings: Settings): Uploads {
       head: Buffer.concat(chunks),
       tooLarge: Boolean(part.file.truncated) || size > settings.uploadLimitBytes,
       tmpPath,
+      owner: req.member ? `member:${req.member.id}` : `address:${req.ip}`,
     }
   }
 
@@ -129,6 +177,13 @@ export function createUploads(settings: Settings): Uploads {
     async readUpload(req) {
       const form: UploadForm = { fields: {}, files: {} }
       if (!req.isMultipart()) return { ...form, error: '请以表单方式上传文件' }
+      // A client that goes away mid-file ends the part stream, so the staged file is dropped
+      // now instead of the read waiting for bytes that never come.
+      let current: NodeJS.ReadableStream & { destroy?: (err?: Error) => void } | null = null
+      const onClose = () => {
+        if (!req.raw.complete) current?.destroy?.(new Error('upload aborted'))
+      }
+      req.raw.once('close', onClose)
       try {
         for await (const part of req.parts()) {
           if (part.type === 'file') {
@@ -136,7 +191,10 @@ export function createUploads(settings: Settings): Uploads {
               part.file.resume()
               continue
             }
+            current = part.file
+            if (req.raw.destroyed && !req.raw.complete) throw new Error('upload aborted')
             form.files[part.fieldname] = await stage(req, part)
+            current = null
           } else {
             form.fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
           }
@@ -152,12 +210,20 @@ export function createUploads(settings: Settings): Uploads {
           for (const file of Object.values(form.files)) file.tooLarge = true
         } else {
           form.error = '上传数据不完整'
+          await removeStaged(req)
+          form.files = {}
         }
+      } finally {
+        req.raw.off('close', onClose)
+      }
+      if (!form.error) {
+        const problem = textProblem(req, form.fields, settings)
+        if (problem) form.error = problem
       }
       return form
     },
 
-    async saveUpload(file, kind) {
+    async saveUpload(file, kind, into) {
       const kinds = Array.isArray(kind) ? kind : [kind]
       if (file.tooLarge) return { ok: false, msg: `文件过大，最大${limitMb}MB` }
       const wanted = kinds.length === 1 ? (kinds[0] === 'image' ? '图片' : '视频') : '图片或视频'
@@ -165,18 +231,62 @@ export function createUploads(settings: Settings): Uploads {
       if (!found || !kinds.includes(found.kind) || !DECLARED[found.kind].includes(file.mimetype)) {
         return { ok: false, msg: `文件类型不支持，请上传${wanted}` }
       }
+      const now = Date.now()
+      if (file.size > quotaLeft(file.owner, now)) return { ok: false, msg: '上传文件总量已达上限，请稍后再试' }
+      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
+      const count = () => {
+        const list = stored.get(file.owner) ?? []
+        list.push({ at: now, bytes: file.size })
+        stored.set(file.owner, list)
+      }
+      if (into) {
+        mkdirSync(into.dir, { recursive: true })
+        await rename(file.tmpPath, join(into.dir, name))
+        count()
+        return { ok: true, path: name, kind: found.kind, mime: found.mime }
+      }
       const day = dayFolder()
       mkdirSync(join(uploadsDir, day), { recursive: true })
-      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
+      // The file was written whole under its staging name; only now does it get its place.
       await rename(file.tmpPath, join(uploadsDir, day, name))
+      count()
       return { ok: true, path: `uploads/${day}/${name}`, kind: found.kind, mime: found.mime }
     },
 
-    async cleanup(req) {
-      const list = staged.get(req)
-      if (!list) return
-      staged.delete(req)
-      await Promise.all(list.map((p) => unlink(p).catch(() => {})))
+    cleanup: removeStaged,
+
+    async sweep(db, now = Date.now()) {
+      let removed = 0
+      const old = async (p: string, age: number) => {
+        try {
+          return now - (await stat(p)).mtimeMs > age
+        } catch {
+          return false
+        }
+      }
+      // Nothing is staged for this long: what is left came from a server that stopped mid-upload.
+      const tmpAge = Math.min(settings.uploadGraceMs, 60 * 60_000)
+      for (const f of await readdir(tmpDir).catch(() => [] as string[])) {
+        if (await old(join(tmpDir, f), tmpAge)) {
+          await unlink(join(tmpDir, f)).catch(() => {})
+          removed++
+        }
+      }
+      const refs = referencedUploads(db)
+      for (const day of await readdir(uploadsDir).catch(() => [] as string[])) {
+        if (!/^\d{8}$/.test(day)) continue
+        const files = await readdir(join(uploadsDir, day)).catch(() => [] as string[])
+        let left = files.length
+        for (const f of files) {
+          const rel = `uploads/${day}/${f}`
+          if (refs.has(rel) || !(await old(join(uploadsDir, day, f), settings.uploadGraceMs))) continue
+          await unlink(join(uploadsDir, day, f)).catch(() => {})
+          removed++
+          left--
+        }
+        if (left === 0) await rmdir(join(uploadsDir, day)).catch(() => {})
+      }
+      return removed
     },
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,7 +17,7 @@ export const PANORAMAS: Record<string, string> = {
   hall3d: '澜嵩省文联三维展厅',
 }
 
-const dir = fileURLToPath(new URL('./static/vr/', import.meta.url))
+const dir = fileURLToPath(new URL('../static/vr/', import.meta.url))
 const made = new Map<string, string>()
 
 /** The page for `hall1.html` and the like, or null for a name that is not a panorama. */
@@ -32,6 +33,14 @@ export function panoramaPage(file: string): string | null {
     made.set(name, page)
   }
   return page
+}
+
+/** What the page may load: its own inline script (by digest), inline styles and its data picture. */
+export function panoramaPolicy(page: string): string {
+  const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  )
+  return `default-src 'none'; img-src data:; style-src 'unsafe-inline'; script-src ${scripts.join(' ') || "'none'"}`
 }
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
