@@ -183,8 +183,15 @@ describe('works endpoints', () => {
     const me = session('13800000001')
     const fans = (await call('/relation_list', { uid: me.uid, type: 2 }, { token: me.token })).data
     const follows = (await call('/relation_list', { uid: me.uid, type: 1 }, { token: me.token })).data
-    expect(fans.map((f: Json) => [f.nickname, f.status]).sort()).toEqual([['审稿人·初审', 0], ['林砚秋', 1]])
-    expect(follows.map((f: Json) => [f.nickname, f.status]).sort()).toEqual([['林砚秋', 1], ['评委·宋青', 0]])
+    // Other areas seed follows too: the answer must match what the table holds.
+    const follows$ = (sql: string) => (db.prepare(sql).all(Number(me.uid)) as { id: number }[]).map((r) => String(r.id)).sort()
+    const fanIds = follows$('SELECT member_id AS id FROM follows WHERE follow_uid = ?')
+    const followIds = follows$('SELECT follow_uid AS id FROM follows WHERE member_id = ?')
+    expect(fans.map((f: Json) => String(f.uid)).sort()).toEqual(fanIds)
+    expect(follows.map((f: Json) => String(f.follow_uid)).sort()).toEqual(followIds)
+    for (const f of fans) expect(f.status).toBe(followIds.includes(String(f.uid)) ? 1 : 0)
+    for (const f of follows) expect(f.status).toBe(fanIds.includes(String(f.follow_uid)) ? 1 : 0)
+    expect(fans.map((f: Json) => [f.nickname, f.status])).toEqual(expect.arrayContaining([['审稿人·初审', 0], ['林砚秋', 1]]))
     expect(follows[0]).toHaveProperty('follow_uid')
   })
 })

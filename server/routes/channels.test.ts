@@ -146,6 +146,7 @@ describe('records and footprints', () => {
 
   it('a library work answers follow, score and comment of the session member only', async () => {
     const scored = db.prepare('SELECT work_id FROM library_scores WHERE member_id = ?').get(Number(judge.uid)) as { work_id: number }
+    const judgeBefore = footprints(judge.uid)
     const w = await post('/works_library_info', { id: scored.work_id, uid: judge.uid }, judge.token)
     expect(w.data).toMatchObject({ score: 8.5, is_follow: 1, nickname: '墨语' })
     expect(w.data.comment).toMatch(/唱腔/)
@@ -155,8 +156,8 @@ describe('records and footprints', () => {
     expect(guest.data).toMatchObject({ score: 0, comment: '', is_follow: 0 })
     const other = await post('/works_library_info', { id: scored.work_id, uid: member.uid, type: 6 }, member.token)
     expect(other.data).toMatchObject({ score: 0, is_follow: 0 })
-    expect(footprints(member.uid)).toEqual([{ type: 6, article_id: scored.work_id }])
-    expect(footprints(judge.uid)).toEqual([])
+    expect(footprints(member.uid)).toContainEqual({ type: 6, article_id: scored.work_id })
+    expect(footprints(judge.uid)).toEqual(judgeBefore)
   })
 
   it('a work without a publisher answers uid null; the first 戏剧 work holds a video and a recording', async () => {

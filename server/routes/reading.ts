@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
+import { newsInfo } from './news'
 
 // Page sizes the screens count on: a shorter page ends their list.
 const SEARCH_PAGE = 6
@@ -140,6 +141,11 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
     url: '/art_info',
     handler: async (req) => {
       const f = fields(req)
+      // The news screens (they send lv_uid) read news items by their own ids.
+      if (f.lv_uid !== undefined) {
+        const item = newsInfo(ctx, req, f)
+        if (item) return item
+      }
       const id = int(f.id, 0)
       const row = id > 0 ? (articleById.get(id) as { id: number; title: string; hits: number } | undefined) : undefined
       if (!row) return fail('文章不存在')

@@ -21,6 +21,8 @@ export interface DetailScreen {
   kind: FootprintKind | 'query' | null
   /** Send `uid` also where no kind is recorded. */
   uidAlways?: boolean
+  /** Send the stored uid as `lv_uid` (and no `uid` or `type`), so the answer carries the member's news level. */
+  lvUid?: boolean
   renderer: 'html' | 'rich'
   /** Lift videos out of the body into the app's player; off renders the body whole. */
   split: boolean
@@ -57,6 +59,9 @@ export const detailScreens = {
   'pages/community/view_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
   'pages/my/seework_info_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
   'pages/my/workexbitinfor_s': { endpoint: 'photo_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: null, renderer: 'rich', split: false, poster: 'none' },
+  'pages/news/yulan': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
+  'pages/news/xiangqing': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
+  'pages/news/xiangqing_yqf': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens
@@ -64,6 +69,7 @@ export type DetailRoute = keyof typeof detailScreens
 /** The record request's fields: the id always; `uid` and `type` together where a kind is recorded. */
 export function detailFields(screen: DetailScreen, query: Record<string, string>, uid: string): Record<string, unknown> {
   const id = query[screen.idParam] ?? ''
+  if (screen.lvUid) return { id, lv_uid: uid }
   if (screen.kind === 'query') return query.type === undefined ? { id, uid } : { id, type: query.type, uid }
   if (screen.kind === null) return screen.uidAlways ? { id, uid } : { id }
   return { id, uid, type: screen.kind }

@@ -84,6 +84,16 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
     return outcome
   }
 
+  /**
+   * Drops the picked file after an upload that did not store it, so the frame shows again the
+   * file that will be kept (the stored or last uploaded one, or nothing); the state still says
+   * how the upload ended.
+   */
+  function revert(): void {
+    file.value = null
+    local.value = ''
+  }
+
   function clear(): void {
     file.value = null
     local.value = ''
@@ -93,7 +103,7 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
     state.value = 'empty'
   }
 
-  return { kind, state, file, local, path, msg, progress, preview, busy, setStored, pick, upload, clear }
+  return { kind, state, file, local, path, msg, progress, preview, busy, setStored, pick, upload, revert, clear }
 }
 
 export type UploadSlot = ReturnType<typeof useUploadSlot>
