@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { recordUpload } from '../contributions'
 import type { Ctx } from '../context'
 import { fail, int } from '../http'
 import { panoramaPage, panoramaPolicy } from '../media/panorama'
@@ -25,15 +26,21 @@ export default async function media(app: FastifyInstance, ctx: Ctx) {
 
     const uid = form.fields.uid ?? ''
     const found = detectType(file.head)
+    let owner: number | null = null
     if (found?.kind === 'video') {
       // Videos come with the member's token; pictures are sent without one.
-      if (!ctx.auth.guard(req, reply, uid)) return reply
-    } else if (uid.trim() !== '' && !ctx.auth.member(uid)) {
-      return fail('用户不存在')
+      const me = ctx.auth.guard(req, reply, uid)
+      if (!me) return reply
+      owner = me.id
+    } else if (uid.trim() !== '') {
+      const me = ctx.auth.member(uid)
+      if (!me) return fail('用户不存在')
+      owner = me.id
     }
 
     const saved = await ctx.saveUpload(file, kindsFor(int(form.fields.type, 0)))
     if (!saved.ok) return fail(saved.msg)
+    if (owner !== null) recordUpload(ctx.db, saved.path, owner, saved.kind, file.size)
     return { code: 200, msg: '上传成功', path: saved.path }
   })
 

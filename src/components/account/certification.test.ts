@@ -34,10 +34,10 @@ describe('the contribution forms’ certification check', () => {
     vi.useFakeTimers()
   })
 
-  /** The check run on a form pushed over the settings screen. */
+  /** The check run on a screen pushed over the settings screen (one that runs no check of its own; the forms' own runs are tested with them). */
   async function run(reply: unknown, uid = '5') {
     const s = await openScreen('/pages/my/set', { authentication: reply }, { uid })
-    nav.push('/pages/my/fabuworka?pid=3')
+    nav.push('/pages/my/account?pid=3')
     await s.flush()
     const verdict = await checkCertification()
     await s.flush()
@@ -48,7 +48,7 @@ describe('the contribution forms’ certification check', () => {
   }
 
   it.each([
-    ['certified: the form goes on', { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 1 } }, 'certified', [], ['pages/my/set', 'pages/my/fabuworka']],
+    ['certified: the form goes on', { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 1 } }, 'certified', [], ['pages/my/set', 'pages/my/account']],
     ['a side missing: the real-name screen in place of the form', { code: 200, data: { id_card_img_a: A, id_card_img_b: '', expert_sta: 1 } }, 'not-certified', ['您还没有实名认证'], ['pages/my/set', 'pages/my/myrenzheng']],
     ['under review: back', { code: '200', data: { id_card_img_a: A, id_card_img_b: B, expert_sta: '0' } }, 'not-approved', ['您的实名认证还未审核通过'], ['pages/my/set']],
     ['a refused read: its msg, and back', { code: 401, msg: '请先登录' }, 'unchecked', ['请先登录'], ['pages/my/set']],
@@ -60,7 +60,7 @@ describe('the contribution forms’ certification check', () => {
     expect(s.server.to('authentication')[0]).toMatchObject({ method: 'POST', body: { uid: '5', type: 0 } })
     expect(s.toasts()).toEqual(toasts)
     // Nothing moves before the 1500 ms are up.
-    expect(s.before).toEqual(['pages/my/set', 'pages/my/fabuworka'])
+    expect(s.before).toEqual(['pages/my/set', 'pages/my/account'])
     expect(s.paths()).toEqual(after)
   })
 
@@ -73,7 +73,7 @@ describe('the contribution forms’ certification check', () => {
   })
 
   it('a form opened alone (a deep link) goes home rather than nowhere', async () => {
-    const s = await openScreen('/pages/my/fabuworka', { authentication: { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 0 } } }, { uid: '5' })
+    const s = await openScreen('/pages/my/account', { authentication: { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 0 } } }, { uid: '5' })
     expect(await checkCertification()).toBe('not-approved')
     await vi.advanceTimersByTimeAsync(1500)
     await s.flush()

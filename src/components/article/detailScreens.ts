@@ -62,6 +62,7 @@ export const detailScreens = {
   'pages/news/yulan': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
   'pages/news/xiangqing': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
   'pages/news/xiangqing_yqf': { header: null, idParam: 'fid', kind: null, lvUid: true, renderer: 'rich', split: false, poster: 'none' },
+  'pages/work/view': { endpoint: '/gather_info', method: 'GET', handling: 'silent', header: null, idParam: 'fid', kind: 10, renderer: 'rich', split: true, poster: 'base-snapshot' },
 } as const satisfies Partial<Record<RoutePath, DetailScreen>>
 
 export type DetailRoute = keyof typeof detailScreens

@@ -13,6 +13,11 @@ export type SlotState = 'empty' | 'stored' | 'picked' | 'uploading' | 'uploaded'
 export interface UploadSlotOptions {
   kind?: 'image' | 'video'
   sourceType?: SourceType[]
+  /**
+   * Looks at a picked file before the slot takes it (a size limit, say); false leaves the slot
+   * as it was, so a file that may not be sent is never shown nor uploaded.
+   */
+  accept?: (file: File) => boolean
 }
 
 /** One picture or video slot of an upload form, with its state and what it shows. */
@@ -48,14 +53,18 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
     if (kind === 'video') {
       const v = await chooseVideo({ sourceType: opts.sourceType })
       if (!v) return false
-      file.value = v.file
-      local.value = v.path
-    } else {
-      const picked = await chooseImage({ count: 1, sourceType: opts.sourceType })
-      if (!picked) return false
-      file.value = picked.files[0]
-      local.value = picked.paths[0]
+      return setPicked(v.file, v.path)
     }
+    const picked = await chooseImage({ count: 1, sourceType: opts.sourceType })
+    if (!picked) return false
+    return setPicked(picked.files[0], picked.paths[0])
+  }
+
+  /** A file picked elsewhere (a picker for several slots at once); false when `accept` refuses it. */
+  function setPicked(f: File, localPath: string): boolean {
+    if (busy.value || (opts.accept && !opts.accept(f))) return false
+    file.value = f
+    local.value = localPath
     msg.value = ''
     state.value = 'picked'
     return true
@@ -103,7 +112,7 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
     state.value = 'empty'
   }
 
-  return { kind, state, file, local, path, msg, progress, preview, busy, setStored, pick, upload, revert, clear }
+  return { kind, state, file, local, path, msg, progress, preview, busy, setStored, pick, setPicked, upload, revert, clear }
 }
 
 export type UploadSlot = ReturnType<typeof useUploadSlot>

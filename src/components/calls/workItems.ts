@@ -1,0 +1,58 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import { useUploadSlot, type UploadSlot } from '@/components/form/useUploadSlot'
+import { itemKey, type ItemEntries } from './contribution'
+
+/** Most pictures in one group of photos. */
+export const GROUP_MAX = 10
+
+export type PhotoType = 1 | 2 | 3
+
+/** One work of a photography entry: its kind, its texts, its uploads and its three entries. */
+export interface WorkItem {
+  id: string
+  /** Also its `photo_type`. */
+  selectedValue: PhotoType
+  title: string
+  title_description: string
+  shooting_location: string
+  shooting_time: string
+  /** The pictures of a group of photos, in the order chosen. */
+  group: UploadSlot[]
+  single: UploadSlot
+  video: UploadSlot
+  videoUploaded: boolean
+  entries: ItemEntries
+  /** Bumped when the video is deleted, so an upload still under way cannot bring it back. */
+  videoTurn: number
+}
+
+export function newWorkItem(accept: (file: File) => boolean): WorkItem {
+  // Shallow: the slots keep their own refs, which a deep proxy would unwrap.
+  return shallowReactive<WorkItem>({
+    id: itemKey(),
+    selectedValue: 1 as PhotoType,
+    title: '',
+    title_description: '',
+    shooting_location: '',
+    shooting_time: '',
+    group: shallowReactive<UploadSlot[]>([]),
+    single: markRaw(useUploadSlot({ kind: 'image', sourceType: ['album'], accept })),
+    video: markRaw(useUploadSlot({ kind: 'video' })),
+    videoUploaded: false,
+    entries: reactive<ItemEntries>({}),
+    videoTurn: 0,
+  })
+}
+
+/** A slot for one picture of a group, holding a file picked elsewhere. */
+export function groupSlot(): UploadSlot {
+  return markRaw(useUploadSlot({ kind: 'image' }))
+}
+
+/** The uploaded paths of a group, in the order its pictures were chosen. */
+export function groupPaths(item: WorkItem): string {
+  return item.group
+    .filter((s) => s.state.value === 'uploaded' && s.path.value !== '')
+    .map((s) => s.path.value)
+    .join(',')
+}

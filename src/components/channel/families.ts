@@ -1,0 +1,52 @@
+import { LIBRARY_ART_FORMS } from '@/components/library/artForms'
+import { useCategoryList } from '@/components/list/useCategoryList'
+
+// The lists that come in sibling pairs share their whole protocol; each screen names only what
+// sets it apart (its category, map or library part).
+
+/** 云艺生活: the shared theme map (read whatever its code), the screen's category, five a page. */
+export function useCloudList(tid: number) {
+  return useCategoryList({
+    endpoint: 'cloud',
+    method: 'GET',
+    pagesize: 5,
+    handling: 'silent',
+    categories: { endpoint: 'cloud', method: 'GET', fields: { type: 1 } },
+    fields: ({ category }) => ({ type: 2, tid, themeid: category }),
+  })
+}
+
+/**
+ * 曜澄展馆 previews (map `type` 2) and activities (map `type` 1): the map only from a 200 answer
+ * (no category, no list), four a page dealt left, right, left, right; the first page after a
+ * category change carries no keyword and fails without a word.
+ */
+export function useActivityList(mapType: 1 | 2) {
+  return useCategoryList({
+    endpoint: 'activities',
+    method: 'GET',
+    pagesize: 4,
+    handling: 'silent',
+    leftPositions: [0, 2],
+    categories: { endpoint: 'activities', method: 'GET', fields: { type: mapType }, needsOk: true, needsCategory: true },
+    quietAfterSwitch: true,
+    fields: ({ category, keyword, afterSwitch }) => (afterSwitch ? { tid: category, type: 3 } : { tid: category, type: 3, keyword }),
+  })
+}
+
+/**
+ * The resource library's lists: `nav/4/<part>/<art form>`, six a page. The strip marks "戏剧" at
+ * start whatever art form the screen was opened with; opened without one, it asks for that one.
+ */
+export function useLibraryList(part: '1' | '2') {
+  return useCategoryList({
+    endpoint: ({ category, query }) => `nav/4/${query.fid || part}/${category ?? ''}`,
+    method: 'GET',
+    pagesize: 6,
+    handling: 'silent',
+    categories: LIBRARY_ART_FORMS,
+    initial: (q) => q.themeid || LIBRARY_ART_FORMS[0].key,
+    initialHighlight: () => LIBRARY_ART_FORMS[0].key,
+    fields: ({ keyword }) => ({ keyword }),
+  })
+}
