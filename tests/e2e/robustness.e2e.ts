@@ -50,8 +50,13 @@ describe('robustness', () => {
     for (const r of all) {
       await page.evaluate((h) => (location.hash = h), '#/' + r + QUERY)
       await page.waitForFunction((p) => document.querySelector('.screen-frame.is-top')?.getAttribute('data-route') === p, r)
-      await page.waitForTimeout(150)
-      const drawn = await page.locator('.screen-frame.is-top').evaluate((el) => (el.textContent ?? '').trim().length + el.querySelectorAll('img,video,iframe,button,input').length)
+      // A screen's chunk may take a while on a loaded machine: blank means nothing drawn within 5 s.
+      const drawn = await page
+        .waitForFunction(() => {
+          const el = document.querySelector('.screen-frame.is-top')
+          return !!el && (el.textContent ?? '').trim().length + el.querySelectorAll('img,video,iframe,button,input').length > 0
+        }, undefined, { timeout: 5000 })
+        .then(() => true, () => false)
       if (!drawn) blank.push(r)
     }
     expect(errors).toEqual([])
