@@ -34,7 +34,7 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    files: ['src/net/**', 'server/**', 'scripts/**', 'tests/**', '**/*.test.ts', 'src/test/**'],
+    files: ['src/net/**', 'src/platform/offline/worker.ts', 'server/**', 'scripts/**', 'tests/**', '**/*.test.ts', 'src/test/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

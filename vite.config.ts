@@ -1,11 +1,14 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { offlineWorker } from './scripts/offline-plugin.ts'
 
 // The screens a start most often opens: their chunks load alongside the entry, not after it.
 const FIRST_SCREENS = ['src/pages/qidong/index.vue', 'src/pages/index/index.vue']
+
+const FIRST_PICTURES = ['src/assets/header.png']
 
 function preloadFirstScreens(): Plugin {
   return {
@@ -31,7 +34,14 @@ function preloadFirstScreens(): Plugin {
           files.delete(entry.fileName)
           entry.imports.forEach((i) => files.delete(i))
         }
-        return [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' as const }))
+        const tags: HtmlTagDescriptor[] = [...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' }))
+        // The home screen's header is its largest picture: asked with the scripts, not after them.
+        for (const a of Object.values(bundle)) {
+          if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' }, injectTo: 'head' })
+          }
+        }
+        return tags
       },
     },
   }
@@ -52,8 +62,18 @@ function dropRemoteIconFont(): Plugin {
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadFirstScreens(), dropRemoteIconFont()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), preloadFirstScreens(), dropRemoteIconFont(), offlineWorker(FIRST_SCREENS)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined into chunks they would hold up the code that draws the screen.
-  build: { target: 'es2019', chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2019',
+    chunkSizeWarningLimit: 800,
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The first screens and everything they import travel as one chunk, not a chain of small ones.
+        codeSplitting: { groups: [{ name: 'first-screen', test: /src[\\/]pages[\\/](index|qidong)[\\/]index\.vue/ }] },
+      },
+    },
+  },
 })

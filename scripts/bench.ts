@@ -1,11 +1,16 @@
-// Benchmark: builds the app and prints what a deep link to the home screen loads before it is
-// drawn, the time to the home screen's content, and the time to open pushed screens.
+// Benchmark: builds the app and the floor page (scripts/floor: the home screen's widgets on the
+// bare stack, static data) and measures both in one run, side by side: what a deep link to the
+// home screen loads before its content is drawn, how soon it is drawn, Lighthouse's mobile run,
+// requests, heap, an offline repeat visit, and the time to open pushed screens at 4x CPU.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Page } from 'playwright-core'
+import Fastify from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { loadSettings } from '../server/config'
 import { chromiumArgs, findChromium } from './chromium.mjs'
@@ -17,12 +22,233 @@ if (!chrome) {
   process.exit(1)
 }
 if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '' } })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+  for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '-c', 'scripts/floor/vite.config.ts']]) {
+    const r = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '' } })
+    if (r.status !== 0) process.exit(r.status ?? 1)
+  }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
+const ms = (n: number) => n.toFixed(0) + ' ms'
+
+/** The floor page, served like the app: same compression, same cache headers, the same pictures. */
+async function floorServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const f = Fastify()
+  await f.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  await f.register(fastifyStatic, { root: resolve('server/static'), prefix: '/static/' })
+  await f.register(fastifyStatic, {
+    root: resolve('.tmp/floor'),
+    prefix: '/floor/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  await f.listen({ port: 0, host: '127.0.0.1' })
+  const addr = f.server.address()
+  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/floor/`, close: () => f.close() }
+}
+
+// Marks when the first frame showing a news row has been drawn: a row in the DOM, that frame's
+// style, layout and paint done (the next frame's start), the same way for both pages.
+const MARK_DRAWN = `(() => {
+  const seen = () => document.querySelector('.home-news-row')
+  const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawnAt = performance.now() }))
+  const o = new MutationObserver(() => { if (seen()) { o.disconnect(); mark() } })
+  document.addEventListener('DOMContentLoaded', () => { if (seen()) mark(); else o.observe(document.body, { childList: true, subtree: true }) })
+})()`
+
+interface Visit {
+  drawn: number
+  fcp: number
+  gz: number
+  files: number
+  requestsBefore: number
+  requestsAll: number
+  heap: number
+}
+
+interface Target {
+  name: string
+  url: string
+  /** Own files: the page, its scripts, styles and fonts (pictures and answers aside). */
+  own: (url: string) => boolean
+  agreed: boolean
+}
+
+async function phone(browser: Browser, t: Target, worker = false): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: worker ? 'allow' : 'block',
+  })
+  // tsx names functions with a helper the page does not have.
+  await ctx.addInitScript('window.__name = (f) => f')
+  await ctx.addInitScript(MARK_DRAWN)
+  if (t.agreed) await ctx.addInitScript(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
+  return ctx
+}
+
+type Marked = { __drawnAt?: number }
+
+async function drawnAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined, null, { timeout: 20000 })
+  return page.evaluate(() => (window as Marked).__drawnAt ?? NaN)
+}
+
+/** One cold visit: what was loaded before the first content, and how soon it came. */
+async function visit(browser: Browser, t: Target, measureBytes: boolean): Promise<Visit> {
+  const ctx = await phone(browser, t)
+  const page = await ctx.newPage()
+  const bodies = new Map<string, Buffer>()
+  let requests = 0
+  page.on('request', () => requests++)
+  if (measureBytes) {
+    page.on('response', async (res) => {
+      if (!t.own(res.url())) return
+      try {
+        bodies.set(res.url(), await res.body())
+      } catch {
+        // Body gone with the page.
+      }
+    })
+  }
+  await page.goto(t.url)
+  const drawn = await drawnAt(page)
+  await page.waitForLoadState('networkidle')
+  const timing = await page.evaluate((at) => {
+    const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    return { before: all.filter((e) => e.responseEnd <= at).map((e) => e.name), count: all.filter((e) => e.startTime <= at).length, fcp }
+  }, drawn)
+  let gz = 0
+  let files = 0
+  for (const name of timing.before) {
+    const body = bodies.get(name)
+    if (!body) continue
+    gz += gzipSync(body).length
+    files++
+  }
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  await ctx.close()
+  return { drawn, fcp: timing.fcp, gz, files, requestsBefore: timing.count, requestsAll: requests, heap }
+}
+
+/** Visits once with the worker allowed, once more, then with the network off: is home drawn? */
+async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
+  const ctx = await phone(browser, t, true)
+  const page = await ctx.newPage()
+  await page.goto(t.url)
+  await drawnAt(page)
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 5000 }).catch(() => {})
+  await page.reload()
+  await drawnAt(page)
+  await ctx.setOffline(true)
+  let drawn = false
+  try {
+    await page.reload({ timeout: 5000 })
+    await drawnAt(page)
+    drawn = (await page.locator('.home-news-row').count()) > 0
+  } catch {
+    drawn = false
+  }
+  await ctx.close()
+  return drawn
+}
+
+/** Tap to drawn content of pushed screens, with the CPU slowed down four times. */
+async function pushes(browser: Browser, base: string): Promise<{ name: string; median: number; runs: number[] }[]> {
+  const list: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
+    { name: 'home → 文艺动态 menu', from: 'pages/index/index', tap: '.home-more', route: 'pages/wenyi/wenyimenu', ready: '*' },
+    { name: 'home → article', from: 'pages/index/index', tap: '.home-news-title', route: 'pages/wenyi/view', ready: '*' },
+    { name: 'version → user agreement', from: 'pages/my/version', tap: '.van-cell:nth-child(2)', route: 'pages/my/agreement', ready: '.legal-text *' },
+    { name: 'home → exhibition previews (two columns)', from: 'pages/index/index', tap: '.home-grid-item', route: 'pages/yaocheng/exbiyugao', ready: '.category-list-column .tile-card' },
+    { name: 'works list → resource work', from: 'pages/resources/indexwork', query: '?fid=2&themeid=1', tap: '.library-work', route: 'pages/resources/works', ready: '.article-body .html-view' },
+  ]
+  const out: { name: string; median: number; runs: number[] }[] = []
+  for (const p of list) {
+    const ctx = await phone(browser, { name: '', url: '', own: () => false, agreed: true })
+    const page = await ctx.newPage()
+    await page.goto(base + 'app/#/' + p.from + (p.query ?? ''))
+    await page.locator(`[data-route="${p.from}"] ${p.tap}`).first().waitFor()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const runs: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(
+        await page.evaluate(
+          ({ tap, route, ready, from }) =>
+            new Promise<number>((done) => {
+              const el = document.querySelector(`[data-route="${from}"] ${tap}`) as HTMLElement
+              const t0 = performance.now()
+              const check = () => {
+                const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
+                const content = frame && (ready === '*' ? frame.textContent?.trim() : frame.querySelector(ready))
+                if (content) requestAnimationFrame(() => done(performance.now() - t0))
+                else requestAnimationFrame(check)
+              }
+              el.click()
+              check()
+            }),
+          p,
+        ),
+      )
+      await page.goBack()
+      await page.locator(`.screen-frame.is-top[data-route="${p.from}"]`).waitFor()
+    }
+    out.push({ name: p.name, median: median(runs), runs })
+    await ctx.close()
+  }
+  return out
+}
+
+interface Lh { score: number; fcp: number; lcp: number; cls: number }
+
+/**
+ * Lighthouse 12's mobile run (simulated slow 4G, 4x CPU). A first visit clears storage; a repeat
+ * visit follows a visit that agreed and let the worker install, in the same profile.
+ */
+async function lighthouseRun(url: string, repeat: boolean): Promise<Lh | null> {
+  const { default: lighthouse } = await import('lighthouse')
+  const port = 9300 + Math.floor(Math.random() * 500)
+  const browser = await chromium.launch({ executablePath: chrome!, args: [...chromiumArgs, `--remote-debugging-port=${port}`] })
+  try {
+    if (repeat) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+      const page = await cdp.contexts()[0].newPage()
+      await page.goto(url)
+      await page.evaluate(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
+      await page.waitForFunction(() => !('serviceWorker' in navigator) || navigator.serviceWorker.controller != null || !document.querySelector('link[rel=manifest]'), null, { timeout: 10000 }).catch(() => {})
+      await page.reload()
+      await page.locator('.home-news-row').first().waitFor()
+      await page.close()
+    }
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: repeat })
+    const lhr = result?.lhr
+    if (!lhr) return null
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
+      lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+      cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
+  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join('\n')
+}
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'cmf-bench-'))
@@ -30,120 +256,81 @@ async function main() {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
-  const browser = await chromium.launch({ executablePath: chrome!, args: chromiumArgs })
+  const floor = await floorServer()
+  const ownFile = (prefix: string) => (u: string) => u.startsWith(prefix) && /(\.(js|css|woff2?|ttf|html)|\/)(\?.*)?$/.test(u.replace(/#.*$/, ''))
 
-  async function phone(): Promise<Page> {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    // tsx names functions with a helper the page does not have.
-    await ctx.addInitScript('window.__name = (f) => f')
-    await ctx.addInitScript(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
-    return ctx.newPage()
-  }
-
-  // 1. Bytes before the home screen is drawn, and the time to its content.
-  const bytes: Record<string, { raw: number; gz: number; files: number }> = {}
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const page = await phone()
-    const seen: { type: string; body: Buffer; at: number }[] = []
-    page.on('response', async (res) => {
-      const url = res.url()
-      if (!url.startsWith(base + 'app/')) return
-      const type = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : /\.(woff2?|ttf)(\?|$)/.test(url) ? 'font' : /\/app\/(#.*)?$|\.html(\?|$)/.test(url) ? 'html' : ''
-      if (!type) return
-      const at = Date.now()
-      try {
-        seen.push({ type, body: await res.body(), at })
-      } catch {
-        // Body gone with the page.
-      }
-    })
-    const start = Date.now()
-    await page.goto(base + 'app/#/pages/index/index')
-    await page.locator('.home-news-row').first().waitFor()
-    const drawn = await page.evaluate(() => performance.now())
-    const drawnAt = start + drawn
-    times.push(drawn)
-    if (i === 0) {
-      for (const s of seen.filter((s) => s.at <= drawnAt + 50)) {
-        const b = (bytes[s.type] ??= { raw: 0, gz: 0, files: 0 })
-        b.raw += s.body.length
-        b.gz += gzipSync(s.body).length
-        b.files += 1
-      }
-    }
-    await page.context().close()
-  }
-  let totalRaw = 0
-  let totalGz = 0
-  console.log('\nDeep link to the home screen: the app\'s own files loaded before it is drawn')
-  for (const [type, b] of Object.entries(bytes)) {
-    totalRaw += b.raw
-    totalGz += b.gz
-    console.log(`  ${type.padEnd(5)} ${String(b.files).padStart(2)} files  ${kib(b.raw).padStart(10)} raw  ${kib(b.gz).padStart(10)} gzip`)
-  }
-  console.log(`  total            ${kib(totalRaw).padStart(10)} raw  ${kib(totalGz).padStart(10)} gzip   (budget 100 KiB gzip)`)
-  console.log(`Time to the home screen's content: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
-
-  // 2. Tap to drawn content of pushed screens.
-  const pushes: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
-    { name: 'home → 文艺动态 menu', from: 'pages/index/index', tap: '.home-more', route: 'pages/wenyi/wenyimenu', ready: '*' },
-    { name: 'home → article', from: 'pages/index/index', tap: '.home-news-title', route: 'pages/wenyi/view', ready: '*' },
-    { name: 'version → user agreement', from: 'pages/my/version', tap: '.van-cell:nth-child(2)', route: 'pages/my/agreement', ready: '.legal-text *' },
-    { name: 'home → exhibition previews (two columns)', from: 'pages/index/index', tap: '.home-grid-item', route: 'pages/yaocheng/exbiyugao', ready: '.category-list-column .tile-card' },
-    { name: 'works list → resource work', from: 'pages/resources/indexwork', query: '?fid=2&themeid=1', tap: '.library-work', route: 'pages/resources/works', ready: '.article-body .html-view' },
+  const targets: Target[] = [
+    { name: 'app (consent agreed)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: true },
+    { name: 'app (first visit)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: false },
+    { name: 'floor', url: floor.url, own: ownFile(floor.url), agreed: false },
   ]
-  for (const p of pushes) {
-    const page = await phone()
-    await page.goto(base + 'app/#/' + p.from + (p.query ?? ''))
-    await page.locator(`[data-route="${p.from}"] ${p.tap}`).first().waitFor()
-    const runs: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const ms = await page.evaluate(
-        ({ tap, route, ready, from }) =>
-          new Promise<number>((done) => {
-            const el = document.querySelector(`[data-route="${from}"] ${tap}`) as HTMLElement
-            const t0 = performance.now()
-            const check = () => {
-              const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
-              const content = frame && (ready === '*' ? frame.textContent?.trim() : frame.querySelector(ready))
-              if (content) requestAnimationFrame(() => done(performance.now() - t0))
-              else requestAnimationFrame(check)
-            }
-            el.click()
-            check()
-          }),
-        p,
-      )
-      runs.push(ms)
-      await page.goBack()
-      await page.locator(`.screen-frame.is-top[data-route="${p.from}"]`).waitFor()
-    }
-    console.log(`Open pushed screen, ${p.name}: median ${median(runs).toFixed(0)} ms (runs: ${runs.map((r) => r.toFixed(0)).join(', ')})`)
-    await page.context().close()
-  }
 
+  const browser = await chromium.launch({ executablePath: chrome!, args: chromiumArgs })
+  // Alternate the targets run by run, so that a busy moment of the machine hits all alike.
+  const visits: Visit[][] = targets.map(() => [])
+  for (let i = 0; i < RUNS; i++) for (const [k, t] of targets.entries()) visits[k].push(await visit(browser, t, i === 0))
+  const offline = [await offlineRepeat(browser, targets[0]), null, await offlineRepeat(browser, targets[2])]
+  const push = await pushes(browser, base)
   await browser.close()
 
-  // 3. Lighthouse's mobile run of the home screen (first visit: storage cleared, consent overlay up).
-  try {
-    const { default: lighthouse } = await import('lighthouse')
-    const port = 9300 + Math.floor(Math.random() * 500)
-    const lhBrowser = await chromium.launch({ executablePath: chrome!, args: [...chromiumArgs, `--remote-debugging-port=${port}`] })
-    const result = await lighthouse(base + 'app/#/pages/index/index', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
-    const lhr = result?.lhr
-    if (lhr) {
-      const score = Math.round((lhr.categories.performance.score ?? 0) * 100)
-      const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN
-      const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? NaN
-      const fcp = lhr.audits['first-contentful-paint']?.numericValue ?? NaN
-      console.log(`Lighthouse mobile performance of the home screen: ${score} (budget 97), CLS ${cls.toFixed(3)} (budget 0.05), FCP ${fcp.toFixed(0)} ms, LCP ${lcp.toFixed(0)} ms`)
+  const lhFirst: (Lh | null)[] = []
+  const lhRepeat: (Lh | null)[] = []
+  for (const t of process.argv.includes('--no-lighthouse') ? [] : [targets[0], targets[2]]) {
+    try {
+      lhFirst.push(await lighthouseRun(t.url, false))
+      lhRepeat.push(await lighthouseRun(t.url, true))
+    } catch (e) {
+      console.log('Lighthouse run failed:', (e as Error).message)
+      lhFirst.push(null)
+      lhRepeat.push(null)
     }
-    await lhBrowser.close()
-  } catch (e) {
-    console.log('Lighthouse run skipped:', (e as Error).message)
   }
 
+  const [agreed, first, fl] = visits
+  const pick = (v: Visit[], f: (x: Visit) => number) => median(v.map(f))
+  const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '–')
+  const row = (name: string, f: (v: Visit[]) => number, fmt: (n: number) => string): string[] => {
+    const a = f(agreed), b = f(first), c = f(fl)
+    return [name, fmt(a), fmt(b), fmt(c), ratio(a, c), ratio(b, c)]
+  }
+  const lhRow = (name: string, f: (l: Lh) => number, fmt: (n: number) => string): string[] => {
+    const a = lhRepeat[0], b = lhFirst[0], c = lhFirst[1], cr = lhRepeat[1]
+    const v = (l: Lh | null) => (l ? fmt(f(l)) : '–')
+    return [name, v(a), v(b), `${v(c)} (repeat ${v(cr)})`, a && cr ? ratio(f(a), f(cr)) : '–', b && c ? ratio(f(b), f(c)) : '–']
+  }
+  const rows: string[][] = [
+    ['figure', 'app (consent agreed)', 'app (first visit)', 'floor', 'ratio agreed', 'ratio first'],
+    row('bytes before first content, gzip', (v) => v[0].gz, kib),
+    row('files before first content', (v) => v[0].files, String),
+    row(`time to first content (median of ${RUNS})`, (v) => pick(v, (x) => x.drawn), ms),
+    row(`first contentful paint, unthrottled (median of ${RUNS})`, (v) => pick(v, (x) => x.fcp), ms),
+    row('requests before first content', (v) => pick(v, (x) => x.requestsBefore), String),
+    row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),
+    row('JS heap after drawing', (v) => pick(v, (x) => x.heap), (n) => (n / 1048576).toFixed(1) + ' MiB'),
+    lhRow('Lighthouse mobile performance (agreed = repeat visit)', (l) => l.score, String),
+    lhRow('FCP, Lighthouse slow 4G', (l) => l.fcp, ms),
+    lhRow('LCP, Lighthouse slow 4G', (l) => l.lcp, ms),
+    lhRow('CLS', (l) => l.cls, (n) => n.toFixed(3)),
+    ['repeat visit drawn with the network off', offline[0] ? 'yes' : 'NO', '–', offline[2] ? 'yes' : 'no', '', ''],
+  ]
+  console.log('\nDeep link to the home screen, side by side with the floor page\n')
+  console.log(table(rows))
+  console.log(`\nTap to drawn content of a pushed screen, 4x CPU slowdown (budget 100 ms), median of ${RUNS}:`)
+  for (const p of push) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+
+  const timeOk = pick(agreed, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn) && pick(first, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn)
+  const budgets: [string, boolean][] = [
+    ['bytes before first content at or under the floor (first visit and agreed)', agreed[0].gz <= fl[0].gz && first[0].gz <= fl[0].gz],
+    ['time to first content within 1.15 x the floor', timeOk],
+    ['Lighthouse mobile performance 98 or more on a first and a repeat visit', (lhFirst[0]?.score ?? 0) >= 98 && (lhRepeat[0]?.score ?? 0) >= 98],
+    ['layout shift under 0.05', (lhFirst[0]?.cls ?? 1) < 0.05 && (lhRepeat[0]?.cls ?? 1) < 0.05],
+    ['a repeat visit drawn with the network off', offline[0] === true],
+    ['tap to drawn content of a pushed screen under 100 ms at 4x CPU', push.every((p) => p.median < 100)],
+  ]
+  console.log('\nBudgets:')
+  for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`)
+
+  await floor.close()
   await app.close()
   rmSync(dataDir, { recursive: true, force: true })
 }

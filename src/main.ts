@@ -1,3 +1,4 @@
+import './app/early'
 import './app/global.css'
 import { start } from './app/start'
 

@@ -6,6 +6,7 @@ import { loaders } from './screens'
 import { installFeedback } from '@/platform/feedback'
 import { quitApp } from '@/platform/device'
 import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platform/runtime'
+import { registerWorker } from '@/platform/offline/register'
 
 /** Start-up: base configuration (imported above), application object, runtime, entry route. */
 export function start(el: string | Element = '#app'): void {
@@ -22,9 +23,12 @@ export function start(el: string | Element = '#app'): void {
   })
   const app = createApp(App)
   hideTabBar()
+  // The screen is drawn at once, not held for its content: content arrives into a drawn screen,
+  // and the start is not one long task (home's `index` is already on its way, from ./early).
   app.mount(el)
   startRuntime()
   window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
+  registerWorker()
 }
 
 declare global {

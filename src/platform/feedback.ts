@@ -22,6 +22,10 @@ export interface ToastOptions {
 
 export const TOAST_DURATION = 1500
 
+// The visible toast is Vant's popup, which calls itself an unnamed dialog; its text is read
+// through the live region instead, so the popup itself is left out of the accessibility tree.
+const SEEN_NOT_READ = { 'aria-hidden': 'true', tabindex: -1 } as Record<string, unknown>
+
 let liveRegion: HTMLElement | null = null
 let shown: { kind: 'toast' | 'loading'; text: string } | null = null
 let hideTimer: ReturnType<typeof setTimeout> | undefined
@@ -64,7 +68,7 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? TOAST_DURATION
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
   loading = null
-  void vant().then((v) => v.showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word' }))
+  void vant().then((v) => v.showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word', ...SEEN_NOT_READ }))
   setShown({ kind: 'toast', text: message }, duration)
   announce(message)
 }
@@ -80,7 +84,7 @@ export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
   loading = entry
   void vant().then((v) => {
     if (loading !== entry) return
-    entry.instance = v.showLoadingToast({ message: entry.detail ? `${title}\n${entry.detail}` : title, duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word' })
+    entry.instance = v.showLoadingToast({ message: entry.detail ? `${title}\n${entry.detail}` : title, duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word', ...SEEN_NOT_READ })
   })
   setShown({ kind: 'loading', text: title }, 0)
   if (title) announce(title)

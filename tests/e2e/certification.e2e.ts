@@ -61,7 +61,8 @@ describe('certification', () => {
 describe('message area', () => {
   it('personal center envelope → 消息 → 系统消息 → a notice', async () => {
     const page = await stand.open('pages/my/index', { member: stand.member('13800000001') })
-    await top(page).getByRole('button', { name: '消息', exact: true }).click()
+    // The envelope in the head: the bottom bar's item carries the same name until the unread count is in.
+    await top(page).locator('header').getByRole('button', { name: '消息', exact: true }).click()
     await waitForRoute(page, 'pages/notice/index')
     await top(page).getByRole('link', { name: '系统消息' }).click()
     await waitForRoute(page, 'pages/notice/noticelist')
@@ -75,7 +76,8 @@ describe('message area', () => {
 
   it('personal center envelope → 消息 → 评论回复 → the next page at the bottom → a reply → the replied comment with its replies', async () => {
     const page = await stand.open('pages/my/index', { member: stand.member('13800000001') })
-    await top(page).getByRole('button', { name: '消息', exact: true }).click()
+    // The envelope in the head: the bottom bar's item carries the same name until the unread count is in.
+    await top(page).locator('header').getByRole('button', { name: '消息', exact: true }).click()
     await waitForRoute(page, 'pages/notice/index')
     await top(page).getByRole('link', { name: '评论回复' }).click()
     await waitForRoute(page, 'pages/notice/comment')

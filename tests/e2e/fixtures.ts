@@ -12,6 +12,8 @@ import { demoAccounts } from '../../server/db/demo-accounts'
 
 export interface Stand {
   base: string
+  /** The server's data directory (its database is app.db). */
+  dataDir: string
   browser: Browser
   close(): Promise<void>
   /** Opens the app at a route ("pages/a/b?x=1"), or at its entry when none is given. */
@@ -95,6 +97,7 @@ export async function startStand(): Promise<Stand> {
 
   return {
     base,
+    dataDir,
     browser,
     open,
     login,
@@ -108,8 +111,19 @@ export async function startStand(): Promise<Stand> {
   }
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+/**
+ * A phone-sized context. Its service worker is blocked unless a test asks for it: requests the
+ * worker makes itself are not seen by page.route, and a test's answers must come from the server.
+ */
+export function newPhoneContext(browser: Browser, opts: { worker?: boolean } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: opts.worker ? 'allow' : 'block',
+  })
 }
 
 /** The route paths on the navigation stack, bottom first. */

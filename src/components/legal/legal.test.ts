@@ -11,11 +11,15 @@ describe('legal, version and guest screens', () => {
     ['/pages/my/agreement', '用户协议正文'],
     ['/pages/my/policy', '隐私政策正文'],
     ['/pages/xiaoxi/yinsizhengce', '隐私政策正文'],
-  ])('%s shows its text from edition', async (route, text) => {
+  ])('%s shows its text from edition, in a main region the keyboard can reach and scroll', async (route, text) => {
     fakeServer(baseUrl).on('edition', edition)
     const { top } = await mountScreen(route)
     expect(top().find('.legal-text').text()).toContain(text)
     expect(top().find('script').exists()).toBe(false)
+    const main = top().findAll('main')
+    expect(main).toHaveLength(1)
+    expect(main[0].attributes('tabindex')).toBe('0')
+    expect(main[0].attributes('aria-label')).toMatch(/用户协议|隐私政策/)
   })
 
   it.each([[FAIL], [{ code: 500, msg: 'x' }], [{ code: 200, data: 'nonsense' }]])('an edition failure leaves an empty text area (%j)', async (reply) => {

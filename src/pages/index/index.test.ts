@@ -3,6 +3,7 @@ import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen, takeRefused } from '@/test/mountScreen'
 import * as device from '@/platform/device'
+import { prefetchIndex } from './indexAnswer'
 
 const answer = {
   banner: [
@@ -74,6 +75,29 @@ describe('home screen', () => {
     await top().find('form').trigger('submit')
     expect(paths()).toEqual(['pages/index/search'])
     expect(navigator.top?.page.query).toEqual({ val: '' })
+  })
+
+  it('a member who has agreed is asked neither for the overlay nor for edition', async () => {
+    localStorage.setItem('privacyPolicyAgreed', 'true')
+    const s = fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: { privacy: '<p>p</p>' } })
+    const { top } = await mountScreen('/pages/index/index')
+    expect(top().findAll('.home-news-row')).toHaveLength(1)
+    expect(s.to('edition')).toHaveLength(0)
+    expect(top().find('.privacy-popup').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the same member', '"9"', 1],
+    ['another member since', '"10"', 2],
+  ])('index asked by the entry is handed to the home screen for %s', async (_n, uidAfter, asked) => {
+    localStorage.setItem('privacyPolicyAgreed', 'true')
+    localStorage.setItem('uid', '"9"')
+    const s = fakeServer(baseUrl).on('index', answer)
+    prefetchIndex()
+    localStorage.setItem('uid', uidAfter)
+    const { top } = await mountScreen('/pages/index/index')
+    expect(s.to('index')).toHaveLength(asked)
+    expect(top().find('.home-news-title').text()).toBe('省文联召开年度工作会议')
   })
 
   it('"拒绝" quits; "同意" stores the consent and drops the overlay', async () => {

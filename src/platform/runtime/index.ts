@@ -2,7 +2,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { Navigator, type NavKind, type RouteInfo } from './navigator'
 import { formatUrl, parseUrl } from './url'
 
-export { onLoad, onShow, onHide, onReady, onReachBottom, onBackPress, onUnload, usePage, PageContext } from './page'
+export { onLoad, onShow, onHide, onReady, onReachBottom, onBackPress, onUnload, usePage, useKeyboardScroll, PageContext } from './page'
 export { parseUrl, formatUrl, type Query } from './url'
 export type { RouteInfo, ScreenInstance, NavKind } from './navigator'
 
@@ -150,4 +150,17 @@ export async function screensLoaded(): Promise<void> {
 /** A component loaded on first use, as its own chunk (tests wait for it like a screen). */
 export function lazyComponent(loader: () => Promise<{ default: Component } | Component>): Component {
   return defineAsyncComponent(() => trackLoad(loader()) as Promise<Component>)
+}
+
+/**
+ * Fetches the chunks of screens the user is likely to open next, once the browser is idle, so
+ * that opening one does not wait for its code. Production builds only: tests load on demand.
+ */
+export function preloadScreens(paths: readonly string[]): void {
+  if (!import.meta.env.PROD || typeof window === 'undefined') return
+  const { loaders } = rt().options
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
+  idle(() => {
+    for (const p of paths) loaders[p]?.().catch(() => undefined)
+  })
 }

@@ -80,3 +80,15 @@ export function onReady(fn: () => void): void {
   if (!page) return
   onMounted(fn)
 }
+
+/**
+ * Lets the keyboard reach and scroll the screen's content: for screens of text alone, whose
+ * scroll container holds nothing else that takes focus.
+ */
+export function useKeyboardScroll(): void {
+  const page = inject(PAGE_KEY, null)
+  if (!page) return
+  onMounted(() => {
+    if (page.scroller) page.scroller.tabIndex = 0
+  })
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { overflow, requestKind, type RequestFacts } from './policy'
+
+const scope = new URL('http://h:8787/app/')
+const api = new URL('http://h:8787/')
+const req = (url: string, over: Partial<RequestFacts> = {}): RequestFacts => ({ url: new URL(url), method: 'GET', mode: 'cors', destination: '', ...over })
+
+describe('service worker request rules', () => {
+  it.each([
+    ['a start of the app', req('http://h:8787/app/', { mode: 'navigate', destination: 'document' }), 'shell'],
+    ['a built chunk', req('http://h:8787/app/assets/first-screen-abc.js', { destination: 'script' }), 'asset'],
+    ['the manifest', req('http://h:8787/app/manifest.webmanifest', { destination: 'manifest' }), 'asset'],
+    ['a server picture', req('http://h:8787/static/banner/b1.png?w=375', { destination: 'image' }), 'picture'],
+    ['a picture from elsewhere', req('https://cdn.example/x.jpg', { destination: 'image' }), 'pass'],
+    ['a data picture', req('data:image/png;base64,AAAA', { destination: 'image' }), 'pass'],
+    ['a content answer', req('http://h:8787/index?uid=9'), 'content'],
+    ['an answer asked with two slashes', req('http://h:8787//gather_info'), 'content'],
+    ['a POST', req('http://h:8787/add_comment', { method: 'POST' }), 'pass'],
+    ['a video', req('http://h:8787/uploads/v.mp4', { destination: 'video' }), 'pass'],
+    ['an attachment fetched by script', req('http://h:8787/uploads/a.pdf'), 'pass'],
+    ['an embedded page', req('https://vr.example/hall', { mode: 'navigate', destination: 'iframe' }), 'pass'],
+    ['another site\'s JSON', req('https://other.example/api'), 'pass'],
+  ])('%s → %s', (_n, r, kind) => {
+    expect(requestKind(r, scope, api)).toBe(kind)
+  })
+
+  it('keeps the newest entries within the bound', () => {
+    expect(overflow([1, 2, 3, 4, 5], 3)).toEqual([1, 2])
+    expect(overflow([1, 2], 3)).toEqual([])
+  })
+})
