@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { overflow, requestKind, type RequestFacts } from './policy'
+import { describe, expect, it, vi } from 'vitest'
+import { CONTENT_CACHE, forgetStoredAnswers, overflow, requestKind, type RequestFacts } from './policy'
 
 const scope = new URL('http://h:8787/app/')
 const api = new URL('http://h:8787/')
@@ -27,5 +27,16 @@ describe('service worker request rules', () => {
   it('keeps the newest entries within the bound', () => {
     expect(overflow([1, 2, 3, 4, 5], 3)).toEqual([1, 2])
     expect(overflow([1, 2], 3)).toEqual([])
+  })
+})
+
+describe('logging out', () => {
+  it('forgets the stored answers, and says nothing where there is no cache storage', async () => {
+    const deleted: string[] = []
+    vi.stubGlobal('caches', { delete: async (name: string) => (deleted.push(name), true) })
+    await forgetStoredAnswers()
+    expect(deleted).toEqual([CONTENT_CACHE])
+    vi.stubGlobal('caches', { delete: async () => { throw new Error('blocked') } })
+    await expect(forgetStoredAnswers()).resolves.toBeUndefined()
   })
 })

@@ -37,6 +37,21 @@ export function overflow<T>(keys: readonly T[], max: number): T[] {
   return keys.length > max ? keys.slice(0, keys.length - max) : []
 }
 
+/** The cache of the last good content answers (keyed by address, so by member too). */
+export const CONTENT_CACHE = 'cmf-content'
+
+/**
+ * Forgets the stored answers, so that a member who logs out leaves none of their data on the
+ * device for the next person offline. Never throws.
+ */
+export async function forgetStoredAnswers(): Promise<void> {
+  try {
+    if (typeof caches !== 'undefined') await caches.delete(CONTENT_CACHE)
+  } catch {
+    // Storage blocked or unavailable: there is nothing stored either.
+  }
+}
+
 /** Messages from the worker to its pages. */
 export const MSG_CACHED = 'cmf-answer-cached'
 export const MSG_FRESH = 'cmf-answer-fresh'

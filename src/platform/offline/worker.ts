@@ -2,7 +2,7 @@
 // first-screen files, a bounded store of pictures and the last good content answers, so that a
 // start without network still draws. A new version installs in the background and takes over on
 // the next start: it never skips waiting, so a running session keeps the code it began with.
-import { MSG_CACHED, MSG_FRESH, overflow, requestKind } from './policy'
+import { CONTENT_CACHE, MSG_CACHED, MSG_FRESH, overflow, requestKind } from './policy'
 
 declare const __PRECACHE__: string[]
 declare const __VERSION__: string
@@ -21,7 +21,7 @@ interface WorkerScope {
 const sw = self as unknown as WorkerScope
 const SHELL = 'cmf-shell-' + __VERSION__
 const PICTURES = 'cmf-pictures'
-const CONTENT = 'cmf-content'
+const CONTENT = CONTENT_CACHE
 const MAX_PICTURES = 150
 const MAX_ANSWERS = 120
 // On a poor connection a known answer is shown after this long; the network answer still updates it.
