@@ -24,13 +24,13 @@ export function takeRefused(): string[] {
 }
 
 /** Mounts the real screen host with the real route table and screens, opened at `url`. */
-export async function mountScreen(url: string, opts: { onQuit?: () => void } = {}) {
+export async function mountScreen(url: string, opts: { onQuit?: () => void; loaders?: typeof loaders } = {}) {
   installRuntime({
     routes,
     tabs: TAB_ROUTES,
     entry: ENTRY_ROUTE,
     appName: '澈墨坊',
-    loaders,
+    loaders: opts.loaders ?? loaders,
     onQuit: opts.onQuit ?? (() => {}),
     onRefused: (kind: NavKind, target: string) => refused.push(`${kind} ${target}`),
   })

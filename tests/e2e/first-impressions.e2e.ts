@@ -1,12 +1,9 @@
 // What a new user meets first: fresh data after an edit, nothing moving under the finger,
 // empty lists that say so, no stray badge, no dead ends, no control under the home button.
-import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routes } from '../../src/app/routes'
 import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
 
 // A route of the table whose screen has no file yet (screens land one area at a time).
-const unbuilt = [...routes.keys()].find((path) => !existsSync(`src/${path}.vue`))
 
 let stand: Stand
 beforeAll(async () => {
@@ -82,13 +79,6 @@ describe('first impressions', () => {
     await expect.poll(() => top(member).locator('[data-testid="tab-badge"]').innerText()).toMatch(/^[1-9]\d*$/)
   })
 
-  it.skipIf(!unbuilt)('a deep link to a screen not built yet has a way home', async () => {
-    const page = await stand.open(unbuilt!)
-    await top(page).getByText('该页面正在建设中，敬请期待').waitFor()
-    await top(page).getByRole('button', { name: '返回', exact: true }).click()
-    await waitForRoute(page, 'pages/index/index')
-    expect(await stack(page)).toEqual(['pages/index/index'])
-  })
 
   it('at the end of a list the home button covers no row', async () => {
     const page = await stand.open('pages/video/index')

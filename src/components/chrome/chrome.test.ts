@@ -21,6 +21,15 @@ describe('a way back from every screen', () => {
   })
 })
 
+describe('a route whose screen file is missing', () => {
+  it('draws the notice with its title bar and a way home', async () => {
+    const { top, paths } = await mountScreen('/pages/send/exit', { loaders: {} })
+    expect(top().text()).toContain('该页面正在建设中，敬请期待')
+    await top().find('button[aria-label="返回"]').trigger('click')
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('bottom bar badge', () => {
   it.each([
     [0, ''], ['0', ''], ['', ''], [' ', ''], [null, ''], [undefined, ''], [{}, ''], [-1, ''], [false, ''],
