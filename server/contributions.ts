@@ -43,21 +43,6 @@ export function cleanPath(v: unknown): string {
   return str(v).replace(/^\/+/, '')
 }
 
-/** A list field as sent: a JSON list, a JSON list in text, or text joined by ",". */
-export function listField(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v
-  const s = str(v)
-  if (s === '') return []
-  if (s.startsWith('[')) {
-    try {
-      const parsed: unknown = JSON.parse(s)
-      if (Array.isArray(parsed)) return parsed
-    } catch {
-      // not JSON: text joined by ","
-    }
-  }
-  return s.split(',')
-}
 
 export type Check = string | null
 

@@ -70,8 +70,8 @@ export function storedPath(v: unknown): string {
   return STORED_PATH.test(p) && p !== PLACEHOLDER && !p.includes('..') ? p : ''
 }
 
-/** A list field as sent: a JSON list, or text joined by ",". */
-function listOf(v: unknown): unknown[] {
+/** A list field as sent: a JSON list, a JSON list in text, or text joined by ",". */
+export function listField(v: unknown): unknown[] {
   if (Array.isArray(v)) return v
   const s = str(v)
   if (s === '') return []
@@ -104,15 +104,15 @@ export function contributionFromFields(f: Record<string, unknown>, memberId: num
   }
   if (!photography) {
     const items: ItemInput[] = []
-    listOf(f.imgs).forEach((p, k) => {
+    listField(f.imgs).forEach((p, k) => {
       const path = storedPath(p)
       if (k > 0 && path) items.push({ kind: 'picture', path, caption: clip(f[`photodescription${k}`], MAX_TEXT) })
     })
     return { ...base, title: clip(f.title, MAX_TITLE), video: storedPath(f.videos), items: items.slice(0, MAX_ITEMS) }
   }
-  const singles = listOf(f.imgs)
-  const groups = listOf(f.imgarr_s)
-  const videos = listOf(f.videos)
+  const singles = listField(f.imgs)
+  const groups = listField(f.imgarr_s)
+  const videos = listField(f.videos)
   const total = Math.min(MAX_ITEMS, Math.max(0, Number(str(f.slot_total)) || 0, singles.length, groups.length, videos.length))
   const items: ItemInput[] = []
   for (let i = 0; i < total; i++) {
@@ -439,7 +439,7 @@ export function createWorks(db: Database) {
   function batchReview(reviewerId: number, ids: unknown): { reviewed: number[]; skipped: number[] } {
     const reviewed: number[] = []
     const skipped: number[] = []
-    const list = [...new Set(listOf(ids).map((x) => Number(str(x))).filter((n) => Number.isSafeInteger(n) && n > 0))].slice(0, 200)
+    const list = [...new Set(listField(ids).map((x) => Number(str(x))).filter((n) => Number.isSafeInteger(n) && n > 0))].slice(0, 200)
     db.transaction(() => {
       for (const id of list) {
         const w = work(id)

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkFiles, checkLengths, cleanPath, LIMITS, listField, MAX_GROUP, PLACEHOLDER, type Check } from '../contributions'
+import { checkFiles, checkLengths, cleanPath, LIMITS, MAX_GROUP, PLACEHOLDER, type Check } from '../contributions'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
 import type { UploadKind } from '../media/uploads'
-import { contributionFromFields, createWorks } from '../works'
+import { contributionFromFields, createWorks, listField } from '../works'
 import { recordFootprint } from './reading'
 
 // Calls for works, contributing to them, and the member's participation. What a work is and how
