@@ -6,7 +6,8 @@ export interface SentRequest {
   method: string
   endpoint: string
   query: Record<string, string>
-  body: any
+  /** The JSON body of a POST (an empty record for a GET). */
+  body: Record<string, unknown>
   headers: Record<string, string>
 }
 
@@ -30,7 +31,7 @@ export function fakeServer(base = 'http://localhost:8787/') {
       method: init.method ?? 'GET',
       endpoint: endpoint.replace(/^\/+/, ''),
       query: Object.fromEntries(u.searchParams),
-      body: typeof init.body === 'string' ? safeJson(init.body) : init.body,
+      body: typeof init.body === 'string' ? safeJson(init.body) : {},
       headers: (init.headers as Record<string, string>) ?? {},
     }
     sent.push(req)
@@ -56,11 +57,13 @@ export function fakeServer(base = 'http://localhost:8787/') {
   }
 }
 
-function safeJson(s: string) {
+// The client sends POST fields as one JSON object; anything else is kept as its raw text.
+function safeJson(s: string): Record<string, unknown> {
   try {
-    return JSON.parse(s)
+    const v: unknown = JSON.parse(s)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : { raw: s }
   } catch {
-    return s
+    return { raw: s }
   }
 }
 

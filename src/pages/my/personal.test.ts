@@ -3,6 +3,7 @@ import { baseUrl } from '@/app/config'
 import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
+import { fakeUploads } from '@/test/fakeUploads'
 import { mountScreen } from '@/test/mountScreen'
 
 const profile = {
@@ -85,30 +86,18 @@ describe('personal information', () => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' })
     vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:local-me'], sizes: [4] })
     fakeServer(baseUrl).on('user', profile)
-    const sent: { url: string; headers: Record<string, string>; form: FormData }[] = []
-    const replies = ['{"code":400,"msg":"文件类型不支持，请上传图片"}', '{"code":200,"path":"uploads/x.png"}']
-    class FakeXhr {
-      headers: Record<string, string> = {}
-      url = ''
-      upload = {}
-      responseText = ''
-      onload: (() => void) | null = null
-      open(_m: string, url: string) { this.url = url }
-      setRequestHeader(k: string, v: string) { this.headers[k] = v }
-      send(form: FormData) {
-        sent.push({ url: this.url, headers: this.headers, form })
-        this.responseText = replies.shift() ?? ''
-        setTimeout(() => this.onload?.(), 0)
-      }
-    }
-    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const { sent } = fakeUploads()
     const { top, flush } = await mountScreen('/pages/my/personal')
     const img = () => top().find('.personal-avatar img').attributes('src')
     await top().find('.personal-avatar').trigger('click')
     await flush()
+    sent[0].answer('{"code":400,"msg":"文件类型不支持，请上传图片"}')
+    await flush()
     expect(toast).toHaveBeenCalledWith('文件类型不支持，请上传图片')
     expect(img()).toBe(baseUrl + 'static/accounts/avatar-01.png')
     await top().find('.personal-avatar').trigger('click')
+    await flush()
+    sent[1].answer('{"code":200,"path":"uploads/x.png"}')
     await flush()
     expect(img()).toBe('blob:local-me')
     expect(sent[0].url).toBe(baseUrl + 'user')

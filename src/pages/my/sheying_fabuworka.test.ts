@@ -45,7 +45,7 @@ async function openForm(img_num: unknown = 3) {
   const submit = async () => {
     await s.top().find('form').trigger('submit')
     await s.flush()
-    return s.server.to('add_contribute').at(-1)?.body
+    return s.server.to('add_contribute').at(-1)?.body ?? {}
   }
   return { ...s, items, item, kind, add, remove, fill, submit }
 }
