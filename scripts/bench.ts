@@ -2,17 +2,10 @@
 // bare stack, static data) and measures both in one run, side by side: what a deep link to the
 // home screen loads before its content is drawn, how soon it is drawn, Lighthouse's mobile run,
 // requests, heap, an offline repeat visit, and the time to open pushed screens at 4x CPU.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { spawn, spawnSync } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
-import Fastify from 'fastify'
-import compress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp } from '../server/app'
-import { loadSettings } from '../server/config'
 import { chromiumArgs, findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
@@ -31,25 +24,6 @@ if (!process.argv.includes('--no-build')) {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
 const ms = (n: number) => n.toFixed(0) + ' ms'
-
-/** The floor page, served like the app: same compression, same cache headers, the same pictures. */
-async function floorServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const f = Fastify()
-  await f.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
-  await f.register(fastifyStatic, { root: resolve('server/static'), prefix: '/static/' })
-  await f.register(fastifyStatic, {
-    root: resolve('.tmp/floor'),
-    prefix: '/floor/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: (reply, path) => {
-      reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
-  await f.listen({ port: 0, host: '127.0.0.1' })
-  const addr = f.server.address()
-  return { url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/floor/`, close: () => f.close() }
-}
 
 // Marks when the first frame showing a news row has been drawn: a row in the DOM, that frame's
 // style, layout and paint done (the next frame's start), the same way for both pages.
@@ -129,7 +103,8 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   let gz = 0
   let files = 0
   for (const name of timing.before) {
-    const body = bodies.get(name)
+    // The page's own entry is named with its address's fragment, which no request carries.
+    const body = bodies.get(name.replace(/#.*$/, ''))
     if (!body) continue
     gz += gzipSync(body).length
     files++
@@ -251,21 +226,27 @@ function table(rows: string[][]): string {
 }
 
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'cmf-bench-'))
-  const app = await buildApp({ settings: loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: resolve('dist'), PORT: '0' }), reseed: true })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
-  const floor = await floorServer()
+  const servers = spawn('npx', ['tsx', 'scripts/bench-servers.ts'], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const line = await new Promise<string>((done, fail) => {
+    createInterface({ input: servers.stdout! }).once('line', done)
+    servers.once('exit', (code) => fail(new Error(`bench servers stopped (${code})`)))
+  })
+  const { app: base, floor: floorUrl } = JSON.parse(line) as { app: string; floor: string }
   const ownFile = (prefix: string) => (u: string) => u.startsWith(prefix) && /(\.(js|css|woff2?|ttf|html)|\/)(\?.*)?$/.test(u.replace(/#.*$/, ''))
 
   const targets: Target[] = [
     { name: 'app (consent agreed)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: true },
     { name: 'app (first visit)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: false },
-    { name: 'floor', url: floor.url, own: ownFile(floor.url), agreed: false },
+    { name: 'floor', url: floorUrl, own: ownFile(floorUrl), agreed: false },
   ]
 
   const browser = await chromium.launch({ executablePath: chrome!, args: chromiumArgs })
+  if (process.argv.includes('--pushes-only')) {
+    for (const p of await pushes(browser, base)) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+    await browser.close()
+    servers.stdin!.end()
+    return
+  }
   // Alternate the targets run by run, so that a busy moment of the machine hits all alike.
   const visits: Visit[][] = targets.map(() => [])
   for (let i = 0; i < RUNS; i++) for (const [k, t] of targets.entries()) visits[k].push(await visit(browser, t, i === 0))
@@ -330,9 +311,7 @@ async function main() {
   console.log('\nBudgets:')
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`)
 
-  await floor.close()
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  servers.stdin!.end()
 }
 
 main().catch((e) => {

@@ -103,6 +103,8 @@ function buildInputs(outDir, env) {
   const files = [
     ...walk(join(root, 'src')),
     ...walk(join(root, 'public')),
+    // The build's own plugins.
+    ...readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('-plugin.ts')).map((f) => join(root, 'scripts', f)),
     ...['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'].map((f) => join(root, f)).filter(existsSync),
     ...readdirSync(root).filter((f) => /^\.env/.test(f)).map((f) => join(root, f)),
   ]

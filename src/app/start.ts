@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { appName } from './config'
 import { ENTRY_ROUTE, TAB_ROUTES, routes } from './routes'
-import { loaders } from './screens'
+import { loaders, readyScreens } from './screens'
 import { installFeedback } from '@/platform/feedback'
 import { quitApp } from '@/platform/device'
 import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platform/runtime'
@@ -17,6 +17,7 @@ export function start(el: string | Element = '#app'): void {
     entry: ENTRY_ROUTE,
     appName,
     loaders,
+    ready: readyScreens,
     onQuit: quitApp,
     history: true,
     onRefused: import.meta.env.DEV ? (kind, url) => console.warn(`navigation refused: ${kind} ${url}`) : undefined,

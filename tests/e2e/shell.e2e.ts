@@ -31,6 +31,20 @@ describe('launch and consent', () => {
     expect(await page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0)
   })
 
+  it("home's content is asked by the page's first script, before the app's code is in, and once", async () => {
+    const page = await stand.open('pages/index/index')
+    await top(page).locator('.home-news-row').first().waitFor()
+    // A first script refused by the page's policy would leave the asking to the entry, later.
+    const t = await page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const asked = all.filter((r) => /\/index\?uid=/.test(r.name))
+      const code = all.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name))
+      return { asked: asked.length, at: asked[0]?.startTime ?? NaN, codeIn: code?.responseEnd ?? NaN }
+    })
+    expect(t.asked).toBe(1)
+    expect(t.at).toBeLessThan(t.codeIn)
+  })
+
   it('"拒绝" leaves the app behind an exit cover', async () => {
     const page = await stand.open('pages/index/index', { agreed: false })
     await page.getByRole('button', { name: '拒绝' }).click()

@@ -3,7 +3,7 @@ import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen, takeRefused } from '@/test/mountScreen'
 import * as device from '@/platform/device'
-import { prefetchIndex } from './indexAnswer'
+import { earlyIndexIn, prefetchIndex } from './indexAnswer'
 
 const answer = {
   banner: [
@@ -110,5 +110,29 @@ describe('home screen', () => {
     await top().find('.privacy-popup-btn.agree').trigger('click')
     expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
     expect(top().find('.privacy-popup').exists()).toBe(false)
+  })
+})
+
+describe("the start's wait for the early home answer", () => {
+  it('ends at once with none asked, when the answer is in, or after the wait at the latest', async () => {
+    vi.useFakeTimers()
+    window.__homeIndex = undefined
+    await earlyIndexIn(250)
+    const releases: (() => void)[] = []
+    fakeServer(baseUrl).on('index', () => new Promise((r) => releases.push(() => r(answer))))
+    let ended = false
+    prefetchIndex()
+    void earlyIndexIn(250).then(() => { ended = true })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(ended).toBe(false)
+    releases[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ended).toBe(true)
+
+    ended = false
+    prefetchIndex()
+    void earlyIndexIn(250).then(() => { ended = true })
+    await vi.advanceTimersByTimeAsync(250)
+    expect(ended).toBe(true)
   })
 })

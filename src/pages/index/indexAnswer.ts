@@ -1,33 +1,49 @@
-import { send, type Outcome } from '@/net/client'
+import { send, type Outcome } from '@/net/send'
 import { getUid } from '@/storage'
 
-// The home screen's `index` request. The entry starts it while the home chunk is still loading,
-// and the screen takes that answer once instead of asking again.
+// The home screen's `index` request. The page's first script asks it before any of the app's
+// code has loaded, and the home screen takes that answer once instead of asking again.
 
 /** An early answer older than this is not handed over: the screen asks afresh. */
 const FRESH_MS = 15000
 
-let early: { uid: string; at: number; outcome: Promise<Outcome>; settled?: Outcome } | null = null
+interface Early { uid: string; at: number; outcome: Promise<Outcome>; settled?: Outcome }
+
+declare global {
+  interface Window {
+    /** Home content asked by the page's first script (a copy of this module): for the app to take. */
+    __homeIndex?: Early | null
+  }
+}
 
 // The `index` answer has no envelope: its fields are taken as they come.
 const request = (uid: string) => send('/index', { method: 'GET', data: { uid }, bare: true })
 
 export function prefetchIndex(now = Date.now()): Promise<Outcome> {
   const uid = getUid()
-  const e: NonNullable<typeof early> = { uid, at: now, outcome: request(uid) }
+  const e: Early = { uid, at: now, outcome: request(uid) }
   e.outcome.then((o) => { e.settled = o })
-  early = e
+  window.__homeIndex = e
   return e.outcome
 }
 
+/** Whether the home content has been asked early on this start (taken or not). */
+export const askedEarly = (): boolean => window.__homeIndex !== undefined
+
+/** Settles once the early answer is in, or after `ms`; at once when there is none to wait for. */
+export function earlyIndexIn(ms: number): Promise<unknown> {
+  const e = window.__homeIndex
+  if (!e || e.settled) return Promise.resolve()
+  return Promise.race([e.outcome, new Promise((done) => setTimeout(done, ms))])
+}
 
 /**
  * The early answer when it was asked for this member a moment ago, else a new request. When the
  * early answer is already in, it comes as it is (not as a promise), so the first frame can show it.
  */
 export function loadIndex(uid: string, now = Date.now()): Outcome | Promise<Outcome> {
-  const e = early
-  early = null
+  const e = window.__homeIndex
+  window.__homeIndex = null
   if (e && e.uid === uid && now - e.at < FRESH_MS) return e.settled ?? e.outcome
   return request(uid)
 }

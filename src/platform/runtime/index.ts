@@ -15,6 +15,8 @@ export interface RuntimeOptions {
   appName: string
   /** Screen loaders keyed by route path ("pages/a/b"). */
   loaders: Record<string, Loader>
+  /** Screens already loaded with the runtime: drawn at once, without a chunk's round trip. */
+  ready?: Record<string, Component>
   onQuit: () => void
   /** Bind to the browser's address and history; off in screen tests. */
   history?: boolean
