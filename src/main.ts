@@ -1,10 +1,11 @@
 import './app/early'
 import './app/global.css'
+import { firstRoute, HOME_ROUTE } from './app/firstRoute'
 import { start } from './app/start'
 import { earlyIndexIn } from '@/pages/index/indexAnswer'
 
-// The first frame waits a moment for the home content, so that it shows the content rather than
-// its placeholders; on a slow network home is drawn without it.
+// When home is drawn first, the first frame waits a moment for its content, so that it shows
+// the content rather than its placeholders; on a slow network home is drawn without it.
 const WAIT_MS = 250
 
-void earlyIndexIn(WAIT_MS).then(() => start())
+void (firstRoute() === HOME_ROUTE ? earlyIndexIn(WAIT_MS) : Promise.resolve()).then(() => start())

@@ -2,10 +2,7 @@
 // or at the launch screen (which moves on to home) the home screen's content is asked for before
 // any of the app's code has loaded. The entry imports it too, for a page without it (development).
 import { askedEarly, prefetchIndex } from '@/pages/index/indexAnswer'
-import { parseUrl } from '@/platform/runtime/url'
+import { firstRoute, HOME_ROUTE, LAUNCH_ROUTE } from './firstRoute'
 
-const HOME_ROUTE = 'pages/index/index'
-const LAUNCH_ROUTE = 'pages/qidong/index'
-
-const first = parseUrl(location.hash.replace(/^#\/?/, '')).path
+const first = firstRoute()
 if (!askedEarly() && (!first || first === HOME_ROUTE || first === LAUNCH_ROUTE)) prefetchIndex()
