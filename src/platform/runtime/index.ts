@@ -27,6 +27,8 @@ export interface RuntimeOptions {
 interface Runtime {
   navigator: Navigator
   options: RuntimeOptions
+  /** Screens whose chunk has loaded on this run: a frame opened later draws them at once. */
+  loaded: Map<string, Component>
 }
 
 let runtime: Runtime | null = null
@@ -107,7 +109,7 @@ export function installRuntime(opts: RuntimeOptions): Navigator {
     },
     onRefused: opts.onRefused,
   })
-  runtime = { navigator, options: opts }
+  runtime = { navigator, options: opts, loaded: new Map() }
   return navigator
 }
 
@@ -149,6 +151,27 @@ export async function screensLoaded(): Promise<void> {
   while (loading.size) await Promise.allSettled([...loading])
 }
 
+const moduleDefault = (m: { default: Component } | Component): Component =>
+  m && typeof m === 'object' && 'default' in m ? (m as { default: Component }).default : (m as Component)
+
+/** A screen's component when it is at hand: one that starts with the app, or whose chunk has loaded. */
+export function screenAtHand(path: string): Component | undefined {
+  const { options, loaded } = rt()
+  return options.ready?.[path] ?? loaded.get(path)
+}
+
+/** Loads a screen's chunk (kept in view for tests) and keeps its component at hand; null for no screen file. */
+export function loadScreen(path: string): Promise<Component> | null {
+  const { options, loaded } = rt()
+  const loader = options.loaders[path]
+  if (!loader) return null
+  return trackLoad(loader()).then((m) => {
+    const c = moduleDefault(m)
+    loaded.set(path, c)
+    return c
+  })
+}
+
 /** A component loaded on first use, as its own chunk (tests wait for it like a screen). */
 export function lazyComponent(loader: () => Promise<{ default: Component } | Component>): Component {
   return defineAsyncComponent(() => trackLoad(loader()) as Promise<Component>)
@@ -160,9 +183,8 @@ export function lazyComponent(loader: () => Promise<{ default: Component } | Com
  */
 export function preloadScreens(paths: readonly string[]): void {
   if (!import.meta.env.PROD || typeof window === 'undefined') return
-  const { loaders } = rt().options
   const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
   idle(() => {
-    for (const p of paths) loaders[p]?.().catch(() => undefined)
+    for (const p of paths) loadScreen(p)?.catch(() => undefined)
   })
 }
