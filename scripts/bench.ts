@@ -139,7 +139,9 @@ async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
 }
 
 /** Tap to drawn content of pushed screens, with the CPU slowed down four times. */
-async function pushes(browser: Browser, base: string): Promise<{ name: string; median: number; runs: number[] }[]> {
+interface Push { name: string; median: number; runs: number[] }
+
+async function pushes(browser: Browser, base: string): Promise<Push[]> {
   const list: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
     { name: 'home → 文艺动态 menu', from: 'pages/index/index', tap: '.home-more', route: 'pages/wenyi/wenyimenu', ready: '*' },
     { name: 'home → article', from: 'pages/index/index', tap: '.home-news-title', route: 'pages/wenyi/view', ready: '*' },
@@ -147,7 +149,7 @@ async function pushes(browser: Browser, base: string): Promise<{ name: string; m
     { name: 'home → exhibition previews (two columns)', from: 'pages/index/index', tap: '.home-grid-item', route: 'pages/yaocheng/exbiyugao', ready: '.category-list-column .tile-card' },
     { name: 'works list → resource work', from: 'pages/resources/indexwork', query: '?fid=2&themeid=1', tap: '.library-work', route: 'pages/resources/works', ready: '.article-body .html-view' },
   ]
-  const out: { name: string; median: number; runs: number[] }[] = []
+  const out: Push[] = []
   for (const p of list) {
     const ctx = await phone(browser, { name: '', url: '', own: () => false, agreed: true })
     const page = await ctx.newPage()
@@ -182,6 +184,10 @@ async function pushes(browser: Browser, base: string): Promise<{ name: string; m
     await ctx.close()
   }
   return out
+}
+
+function printPushes(list: Push[]): void {
+  for (const p of list) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
 }
 
 interface Lh { score: number; fcp: number; lcp: number; cls: number }
@@ -242,7 +248,7 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chrome!, args: chromiumArgs })
   if (process.argv.includes('--pushes-only')) {
-    for (const p of await pushes(browser, base)) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+    printPushes(await pushes(browser, base))
     await browser.close()
     servers.stdin!.end()
     return
@@ -297,7 +303,7 @@ async function main() {
   console.log('\nDeep link to the home screen, side by side with the floor page\n')
   console.log(table(rows))
   console.log(`\nTap to drawn content of a pushed screen, 4x CPU slowdown (budget 100 ms), median of ${RUNS}:`)
-  for (const p of push) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+  printPushes(push)
 
   const timeOk = pick(agreed, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn) && pick(first, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn)
   const budgets: [string, boolean][] = [

@@ -11,29 +11,20 @@ const WORKER_SRC = resolve(import.meta.dirname, '../src/platform/offline/worker.
 /** Files of public/ that belong to the shell. */
 const PUBLIC_SHELL = ['manifest.webmanifest', 'favicon.png', 'icons/icon-192.png', 'icons/icon-512.png']
 
-/** The chunks a start loads: the entry, those holding any of the given modules, and all they import. */
-export function firstChunks(bundle: OutputBundle, modules: string[]): string[] {
+/** What a start loads before its first screen: the entry, the chunks holding any of the given modules, all they import, with their styles and pictures. */
+export function shellFiles(bundle: OutputBundle, modules: string[]): string[] {
   const files = new Set<string>()
   const add = (name: string) => {
     const c = bundle[name]
     if (!c || c.type !== 'chunk' || files.has(name)) return
     files.add(name)
+    const meta = (c as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata
+    meta?.importedCss.forEach((f) => files.add(f))
+    meta?.importedAssets.forEach((f) => files.add(f))
     c.imports.forEach(add)
   }
   for (const c of Object.values(bundle)) {
     if (c.type === 'chunk' && (c.isEntry || c.moduleIds.some((id) => modules.some((m) => id.endsWith(m))))) add(c.fileName)
-  }
-  return [...files]
-}
-
-/** What a start loads before its first screen: those chunks with their styles and pictures. */
-export function shellFiles(bundle: OutputBundle, modules: string[]): string[] {
-  const files = new Set<string>()
-  for (const name of firstChunks(bundle, modules)) {
-    files.add(name)
-    const meta = (bundle[name] as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata
-    meta?.importedCss.forEach((f) => files.add(f))
-    meta?.importedAssets.forEach((f) => files.add(f))
   }
   return [...files].sort()
 }
