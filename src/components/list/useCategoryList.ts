@@ -104,20 +104,25 @@ export function useCategoryList(opts: CategoryListOptions) {
     void paged.reload()
   }
 
-  async function loadMap(src: MapSource): Promise<boolean> {
+  /** The server's categories, or null when its answer gives none to take. */
+  async function loadMap(src: MapSource): Promise<Category[] | null> {
     const outcome = await send(src.endpoint, { method: src.method, data: src.fields })
-    if (outcome.kind === 'failed' || (src.needsOk && !isOk(outcome.answer))) return false
+    if (outcome.kind === 'failed' || (src.needsOk && !isOk(outcome.answer))) return null
     const data = outcome.answer.data
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return false
-    categories.value = categoryMap(recordAt(outcome.answer, 'data'))
-    return true
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
+    return categoryMap(recordAt(outcome.answer, 'data'))
   }
 
   /** The categories (when they come from the server), the first choice and page 1. */
   async function load(q: Query = query): Promise<void> {
     query = q
     const src = opts.categories
-    if (isMapSource(src) && !(await loadMap(src))) return
+    if (isMapSource(src)) {
+      const map = await loadMap(src)
+      if (!map) return
+      categories.value = map
+    }
+    // From here to the request nothing waits: page 1 is asked before the bar is drawn.
     const first = opts.initial ? opts.initial(q) : categories.value[0]?.key
     choose(first)
     highlighted.value = opts.initialHighlight ? opts.initialHighlight(q) : first

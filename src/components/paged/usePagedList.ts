@@ -2,6 +2,7 @@ import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type 
 import { at, records, type Answer, type Row } from '@/net/answer'
 import { FAIL_TEXT, send, showRefusal, type Fields, type Method } from '@/net/client'
 import { toast } from '@/platform/feedback'
+import { afterPaint } from '@/platform/runtime/frames'
 import { PAGE_KEY } from '@/platform/runtime/page'
 
 export type LoadStatus = 'loading' | 'nomore'
@@ -95,15 +96,16 @@ export function usePagedList(opts: PagedListOptions) {
     if (page.value > 1) page.value -= 1
   }
 
-  // A page that leaves the list too short to scroll counts as reaching the bottom.
+  // A page that leaves the list too short to scroll counts as reaching the bottom. Looked at
+  // once the page's rows are on screen, so the frame that shows them waits for no layout.
   function fillScreen(): void {
     if (!screen) return
     const gen = generation
-    nextTick(() => {
-      requestAnimationFrameSafe(() => {
+    nextTick(() =>
+      afterPaint(() => {
         if (gen === generation && screen.visible && !isLoadMore.value && screen.nearBottom()) nextPage()
-      })
-    })
+      }),
+    )
   }
 
   /** Page 1, without the busy flag, so the footer stays hidden while it runs. */
@@ -145,8 +147,3 @@ export function usePagedList(opts: PagedListOptions) {
 }
 
 export type PagedList = ReturnType<typeof usePagedList>
-
-function requestAnimationFrameSafe(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn())
-  else setTimeout(fn, 0)
-}

@@ -166,6 +166,16 @@ describe('LazyImage', () => {
     expect((w.element as HTMLElement).style.aspectRatio).toBe('16 / 9')
   })
 
+  it('sets only the attributes it is given, the screen\'s main picture asked first', () => {
+    const plain = mount(LazyImage, { props: { src: 'static/a.jpg' } }).get('img')
+    expect(Object.keys(plain.attributes()).filter((a) => !a.startsWith('data-v-')).sort()).toEqual(['alt', 'class', 'decoding', 'loading', 'src', 'style'])
+    const main = mount(LazyImage, {
+      props: { src: 'static/a.jpg', priority: true, srcset: 'static/a.jpg?w=400 400w', sizes: '92vw', width: 750, height: 300 },
+    }).get('img')
+    expect(main.attributes()).toMatchObject({ fetchpriority: 'high', srcset: 'static/a.jpg?w=400 400w', sizes: '92vw', width: '750', height: '300' })
+    expect(main.attributes('loading')).toBeUndefined()
+  })
+
   it('shows the tile at once for an address it may not load', () => {
     const w = mount(LazyImage, { props: { src: 'javascript:alert(1)' } })
     expect(w.find('img').exists()).toBe(false)

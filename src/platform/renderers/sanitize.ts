@@ -79,8 +79,11 @@ const CONFIG = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
+// Read once: given with every call, the configuration would be parsed again each time.
+purify.setConfig(CONFIG)
+
 /** Server HTML made safe to render: anything that is not text gives ''. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  return purify.sanitize(html, CONFIG) as string
+  return purify.sanitize(html) as string
 }
