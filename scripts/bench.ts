@@ -138,8 +138,13 @@ async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
   return drawn
 }
 
-/** Tap to drawn content of pushed screens, with the CPU slowed down four times. */
-interface Push { name: string; median: number; runs: number[] }
+/**
+ * Tap to drawn content of pushed screens, with the CPU slowed down four times: until the frame
+ * that first shows the content has been drawn (a task posted from that frame's animation
+ * callback runs once its style, layout and paint are done), and, as measured before, until
+ * the start of the frame after it.
+ */
+interface Push { name: string; median: number; runs: number[]; nextFrame: number }
 
 async function pushes(browser: Browser, base: string): Promise<Push[]> {
   const list: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
@@ -158,36 +163,44 @@ async function pushes(browser: Browser, base: string): Promise<Push[]> {
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const runs: number[] = []
+    const next: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      runs.push(
-        await page.evaluate(
-          ({ tap, route, ready, from }) =>
-            new Promise<number>((done) => {
-              const el = document.querySelector(`[data-route="${from}"] ${tap}`) as HTMLElement
-              const t0 = performance.now()
-              const check = () => {
-                const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
-                const content = frame && (ready === '*' ? frame.textContent?.trim() : frame.querySelector(ready))
-                if (content) requestAnimationFrame(() => done(performance.now() - t0))
-                else requestAnimationFrame(check)
-              }
-              el.click()
-              check()
-            }),
-          p,
-        ),
+      const [drawn, nextFrame] = await page.evaluate(
+        ({ tap, route, ready, from }) =>
+          new Promise<[number, number]>((done) => {
+            const el = document.querySelector(`[data-route="${from}"] ${tap}`) as HTMLElement
+            const t0 = performance.now()
+            const check = () => {
+              const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
+              const content = frame && (ready === '*' ? frame.textContent?.trim() : frame.querySelector(ready))
+              if (!content) return void requestAnimationFrame(check)
+              let drawn = NaN
+              let nextFrame = NaN
+              const both = () => !Number.isNaN(drawn) && !Number.isNaN(nextFrame) && done([drawn, nextFrame])
+              const ch = new MessageChannel()
+              ch.port1.onmessage = () => ((drawn = performance.now() - t0), both())
+              ch.port2.postMessage(0)
+              requestAnimationFrame(() => ((nextFrame = performance.now() - t0), both()))
+            }
+            el.click()
+            check()
+          }),
+        p,
       )
+      runs.push(drawn)
+      next.push(nextFrame)
       await page.goBack()
       await page.locator(`.screen-frame.is-top[data-route="${p.from}"]`).waitFor()
     }
-    out.push({ name: p.name, median: median(runs), runs })
+    out.push({ name: p.name, median: median(runs), runs, nextFrame: median(next) })
     await ctx.close()
   }
   return out
 }
 
 function printPushes(list: Push[]): void {
-  for (const p of list) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+  console.log(`  ${''.padEnd(42)} ${'drawn'.padStart(7)} ${'next frame'.padStart(11)}`)
+  for (const p of list) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)} ${ms(p.nextFrame).padStart(11)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
 }
 
 interface Lh { score: number; fcp: number; lcp: number; cls: number }

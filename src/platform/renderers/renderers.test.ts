@@ -57,6 +57,13 @@ describe('VideoPlayer', () => {
     vi.unstubAllGlobals()
   })
 
+  it('with deferMedia, keeps its box at once and creates the video once painted', async () => {
+    const w = mount(VideoPlayer, { props: { src: 'static/v.mp4', deferMedia: true } })
+    expect(w.find('.video-player').exists()).toBe(true)
+    expect(w.find('video').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('video').attributes('src')).toBe(baseUrl + 'static/v.mp4'))
+  })
+
   it('falls back to hls.js, and destroys it on unmount', async () => {
     nativeHls(false)
     const w = mount(VideoPlayer, { props: { src: 'live/1.m3u8', live: true } })
