@@ -9,7 +9,7 @@ import type { Plugin, ResolvedConfig } from 'vite'
 
 const WORKER_SRC = resolve(import.meta.dirname, '../src/platform/offline/worker.ts')
 /** Files of public/ that belong to the shell. */
-const PUBLIC_SHELL = ['manifest.webmanifest', 'favicon.png', 'icons/icon-192.png', 'icons/icon-512.png']
+const PUBLIC_SHELL = ['manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png']
 
 /** What a start loads before its first screen: the entry, the chunks holding any of the given modules, all they import, with their styles and pictures. */
 export function shellFiles(bundle: OutputBundle, modules: string[]): string[] {
@@ -39,7 +39,10 @@ export function offlineWorker(firstModules: string[]): Plugin {
     },
     async writeBundle(_opts, bundle) {
       const outDir = resolve(config.root, config.build.outDir)
-      const list = ['./', ...PUBLIC_SHELL, ...shellFiles(bundle as unknown as OutputBundle, firstModules)]
+      // The page's own hashed files (its icon among them) are part of the shell too.
+      const page = readFileSync(join(outDir, 'index.html'), 'utf8')
+      const fromPage = [...page.matchAll(/["'](?:\.\/|\/)?(assets\/[^"'?#\s]+)/g)].map((m) => m[1])
+      const list = ['./', ...PUBLIC_SHELL, ...new Set([...shellFiles(bundle as unknown as OutputBundle, firstModules), ...fromPage])]
       const { rolldown } = await import('rolldown')
       const build = await rolldown({ input: WORKER_SRC, logLevel: 'silent' })
       const { output } = await build.generate({ format: 'iife', minify: true })
