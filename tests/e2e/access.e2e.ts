@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { routes } from '../../src/app/routes'
-import { startStand, top, waitForRoute, type Stand } from './fixtures'
+import { demo, startStand, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -92,7 +92,7 @@ describe('access', () => {
     expect(await main.getAttribute('aria-label')).toBe('用户协议')
   })
 
-  it('at 200 % text the bottom bar, the home search form and the login button keep their text inside their boxes', async () => {
+  it('at 200 % text the bottom bar with its count badge, the home search form and the login button keep their text inside their boxes', async () => {
     const context = await stand.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
     const spill = async (page: Page, selector: string) =>
       page.locator(selector).evaluateAll((els) =>
@@ -105,19 +105,20 @@ describe('access', () => {
           return `${(el.textContent ?? '').trim()} ${Math.max(0, Math.round(out))}`
         }),
       )
-    for (const [route, selector, expected] of [
-      // The message item is an icon with its count badge: no text line to keep in.
-      ['pages/index/index', '.tab-bar-item:not(.tab-bar-msg), .home-search-btn', ['搜索 0', '首页Home page 0', '个人中心User center 0']],
-      ['pages/login/login', '.account-submit', ['登录 0']],
+    // A member with unread messages, so that the message item shows its count badge.
+    const member = stand.member(demo[0].mobile)
+    for (const [route, selector, expected, who] of [
+      ['pages/index/index', '.tab-bar-item:not(.tab-bar-msg), .tab-bar-badge, .home-search-btn', ['搜索 0', '首页Home page 0', /^\d+\+? 0$/, '个人中心User center 0'], member],
+      ['pages/login/login', '.account-submit', ['登录 0'], undefined],
     ] as const) {
-      const page = await stand.open(route, { context })
+      const page = await stand.open(route, { context, member: who })
       // The reader's text size setting: 32 px instead of 16.
       const cdp = await context.newCDPSession(page)
       await cdp.send('Page.enable')
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
       await page.locator(selector).first().waitFor()
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
-      expect(await spill(page, selector), route).toEqual(expected)
+      expect(await spill(page, selector), route).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))))
       await page.close()
     }
     await context.close()
