@@ -31,18 +31,31 @@ describe('launch and consent', () => {
     expect(await page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0)
   })
 
-  it("home's content is asked by the page's first script, before the app's code is in, and once", async () => {
+  it("home's content and its first picture are asked by the page's first script, before the app's code is in, and once", async () => {
     const page = await stand.open('pages/index/index')
     await top(page).locator('.home-news-row').first().waitFor()
+    await top(page).locator('.home-slide-img img').first().waitFor()
     // A first script refused by the page's policy would leave the asking to the entry, later.
     const t = await page.evaluate(() => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       const asked = all.filter((r) => /\/index\?uid=/.test(r.name))
       const code = all.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name))
-      return { asked: asked.length, at: asked[0]?.startTime ?? NaN, codeIn: code?.responseEnd ?? NaN }
+      const first = document.querySelector<HTMLImageElement>('.home-slide-img img')!.currentSrc
+      const picture = all.filter((r) => r.name === first)
+      return { asked: asked.length, at: asked[0]?.startTime ?? NaN, codeIn: code?.responseEnd ?? NaN, picture: picture.map((r) => [r.initiatorType, r.startTime]) }
     })
     expect(t.asked).toBe(1)
     expect(t.at).toBeLessThan(t.codeIn)
+    expect(t.picture).toHaveLength(1)
+    expect(t.picture[0][0]).toBe('link')
+  })
+
+  it("the page's icon, manifest and touch icon are there", async () => {
+    const page = await stand.open('pages/index/index')
+    const statuses = await page.evaluate(() =>
+      Promise.all([...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"], link[rel="apple-touch-icon"]')].map(async (l) => `${l.rel} ${(await fetch(l.href)).status}`)),
+    )
+    expect(statuses.sort()).toEqual(['apple-touch-icon 200', 'icon 200', 'manifest 200'])
   })
 
   it('"拒绝" leaves the app behind an exit cover', async () => {

@@ -3,7 +3,7 @@ import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen, takeRefused } from '@/test/mountScreen'
 import * as device from '@/platform/device'
-import { earlyIndexIn, prefetchIndex } from './indexAnswer'
+import { earlyIndexIn, prefetchIndex, preloadFirstSlide } from './indexAnswer'
 
 const answer = {
   banner: [
@@ -110,6 +110,22 @@ describe('home screen', () => {
     await top().find('.privacy-popup-btn.agree').trigger('click')
     expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
     expect(top().find('.privacy-popup').exists()).toBe(false)
+  })
+})
+
+describe("the first slide's picture, announced with the early answer", () => {
+  it.each([
+    ['a slide', { kind: 'ok', answer }, baseUrl + 'static/banner/1.png'],
+    ['rows that are not records first', { kind: 'ok', answer: { banner: [null, 'x', { img: 'static/banner/2.png' }] } }, baseUrl + 'static/banner/2.png'],
+    ['no slides', { kind: 'ok', answer: { banner: [] } }, null],
+    ['a slide without a picture', { kind: 'ok', answer: { banner: [{ title: 't' }] } }, null],
+    ['a failed request', { kind: 'failed' }, null],
+  ] as const)('for %s', (_n, outcome, href) => {
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    preloadFirstSlide(outcome as Parameters<typeof preloadFirstSlide>[0])
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+    expect(links.map((l) => l.href)).toEqual(href ? [href] : [])
+    if (href) expect(links[0].getAttribute('imagesrcset')).toContain(href + '?w=750 750w')
   })
 })
 

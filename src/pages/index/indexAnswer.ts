@@ -1,4 +1,6 @@
-import { send, type Outcome } from '@/net/send'
+import { records } from '@/net/answer'
+import { pictureSrcset } from '@/net/pictures'
+import { fileUrl, send, type Outcome } from '@/net/send'
 import { getUid } from '@/storage'
 
 // The home screen's `index` request. The page's first script asks it before any of the app's
@@ -19,10 +21,37 @@ declare global {
 // The `index` answer has no envelope: its fields are taken as they come.
 const request = (uid: string) => send('/index', { method: 'GET', data: { uid }, bare: true })
 
+/** The width the carousel shows its pictures at: the app column less its margins (30 of 750 units each side). */
+export const SLIDE_SIZES = '(min-width: 480px) 442px, 92vw'
+
+/**
+ * The first slide's picture is the largest thing home draws: announced as soon as the answer is
+ * in, it loads beside the app's code instead of after it. The same srcset and sizes as the slide,
+ * so that the browser picks the same rendition and the slide finds it loaded.
+ */
+export function preloadFirstSlide(o: Outcome): void {
+  const img = o.kind === 'ok' ? records(o.answer.banner)[0]?.img : undefined
+  const href = fileUrl(img)
+  if (!href) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = href
+  const srcset = pictureSrcset(img)
+  if (srcset) {
+    link.setAttribute('imagesrcset', srcset)
+    link.setAttribute('imagesizes', SLIDE_SIZES)
+  }
+  document.head.appendChild(link)
+}
+
 export function prefetchIndex(now = Date.now()): Promise<Outcome> {
   const uid = getUid()
   const e: Early = { uid, at: now, outcome: request(uid) }
-  e.outcome.then((o) => { e.settled = o })
+  e.outcome.then((o) => {
+    e.settled = o
+    preloadFirstSlide(o)
+  })
   window.__homeIndex = e
   return e.outcome
 }
