@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumArgs, findChromium } from './chromium.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS || 7)
+const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
 const chrome = findChromium()
 if (!chrome) {
   console.error('No Chromium found: install one or set CHROME_PATH.')
@@ -273,18 +274,26 @@ async function main() {
   const push = await pushes(browser, base)
   await browser.close()
 
-  const lhFirst: (Lh | null)[] = []
-  const lhRepeat: (Lh | null)[] = []
-  for (const t of process.argv.includes('--no-lighthouse') ? [] : [targets[0], targets[2]]) {
-    try {
-      lhFirst.push(await lighthouseRun(t.url, false))
-      lhRepeat.push(await lighthouseRun(t.url, true))
-    } catch (e) {
-      console.log('Lighthouse run failed:', (e as Error).message)
-      lhFirst.push(null)
-      lhRepeat.push(null)
+  // One Lighthouse run moves by several points from one run to the next here: the median of a
+  // few, the app's and the floor's runs alternated so that a busy moment of the machine hits both.
+  const lhTargets = process.argv.includes('--no-lighthouse') ? [] : [targets[0], targets[2]]
+  const lhRuns = lhTargets.map(() => ({ first: [] as Lh[], repeat: [] as Lh[] }))
+  for (let i = 0; i < LH_RUNS; i++) {
+    for (const [k, t] of lhTargets.entries()) {
+      for (const repeat of [false, true]) {
+        try {
+          const r = await lighthouseRun(t.url, repeat)
+          if (r) lhRuns[k][repeat ? 'repeat' : 'first'].push(r)
+        } catch (e) {
+          console.log('Lighthouse run failed:', (e as Error).message)
+        }
+      }
     }
   }
+  const lhMedian = (runs: Lh[]): Lh | null =>
+    runs.length ? { score: median(runs.map((r) => r.score)), fcp: median(runs.map((r) => r.fcp)), lcp: median(runs.map((r) => r.lcp)), cls: Math.max(...runs.map((r) => r.cls)) } : null
+  const lhFirst = lhRuns.map((r) => lhMedian(r.first))
+  const lhRepeat = lhRuns.map((r) => lhMedian(r.repeat))
 
   const [agreed, first, fl] = visits
   const pick = (v: Visit[], f: (x: Visit) => number) => median(v.map(f))
@@ -307,10 +316,10 @@ async function main() {
     row('requests before first content', (v) => pick(v, (x) => x.requestsBefore), String),
     row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),
     row('JS heap after drawing', (v) => pick(v, (x) => x.heap), (n) => (n / 1048576).toFixed(1) + ' MiB'),
-    lhRow('Lighthouse mobile performance (agreed = repeat visit)', (l) => l.score, String),
+    lhRow(`Lighthouse mobile performance, median of ${LH_RUNS} (agreed = repeat visit)`, (l) => l.score, String),
     lhRow('FCP, Lighthouse slow 4G', (l) => l.fcp, ms),
     lhRow('LCP, Lighthouse slow 4G', (l) => l.lcp, ms),
-    lhRow('CLS', (l) => l.cls, (n) => n.toFixed(3)),
+    lhRow('CLS (largest of the runs)', (l) => l.cls, (n) => n.toFixed(3)),
     ['repeat visit drawn with the network off', offline[0] ? 'yes' : 'NO', '–', offline[2] ? 'yes' : 'no', '', ''],
   ]
   console.log('\nDeep link to the home screen, side by side with the floor page\n')
