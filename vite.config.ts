@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScript } from './scripts/first-script-plugin.ts'
 import { offlineWorker } from './scripts/offline-plugin.ts'
+import { precompress } from './scripts/precompress-plugin.ts'
 import { screenPaths } from './scripts/screen-paths-plugin.ts'
 
 // The start-up code and the screens a start opens first: all in the entry, which the worker
@@ -48,7 +49,7 @@ function dropRemoteIconFont(): Plugin {
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), screenPaths(), firstScript('src/app/early.ts'), preloadFirstPictures(), dropRemoteIconFont(), offlineWorker(FIRST_CODE)],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), screenPaths(), firstScript('src/app/early.ts'), preloadFirstPictures(), dropRemoteIconFont(), offlineWorker(FIRST_CODE), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here (Vant's included) is written with setup(): Vue's options API stays out
   // of the bundle.

@@ -26,17 +26,25 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
 const ms = (n: number) => n.toFixed(0) + ' ms'
 
-// Marks when the first frame showing a news row has been drawn: a row in the DOM, that frame's
-// style, layout and paint done (the next frame's start), the same way for both pages.
+// Marks when the first frame showing a news row has been drawn, the same way for both pages: a
+// row in the DOM, then a task posted from the next frame's animation callback, which runs once
+// that frame's style, layout and paint are done. Also the start of the frame after it (the mark
+// used before, which also counts whatever runs in between).
 const MARK_DRAWN = `(() => {
   const seen = () => document.querySelector('.home-news-row')
-  const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__drawnAt = performance.now() }))
+  const mark = () => requestAnimationFrame(() => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => { window.__drawnAt = performance.now() }
+    ch.port2.postMessage(0)
+    requestAnimationFrame(() => { window.__nextFrameAt = performance.now() })
+  })
   const o = new MutationObserver(() => { if (seen()) { o.disconnect(); mark() } })
   document.addEventListener('DOMContentLoaded', () => { if (seen()) mark(); else o.observe(document.body, { childList: true, subtree: true }) })
 })()`
 
 interface Visit {
   drawn: number
+  nextFrame: number
   fcp: number
   gz: number
   files: number
@@ -69,10 +77,10 @@ async function phone(browser: Browser, t: Target, worker = false): Promise<Brows
   return ctx
 }
 
-type Marked = { __drawnAt?: number }
+type Marked = { __drawnAt?: number; __nextFrameAt?: number }
 
 async function drawnAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined, null, { timeout: 20000 })
+  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined && (window as Marked).__nextFrameAt !== undefined, null, { timeout: 20000 })
   return page.evaluate(() => (window as Marked).__drawnAt ?? NaN)
 }
 
@@ -99,7 +107,8 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   const timing = await page.evaluate((at) => {
     const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-    return { before: all.filter((e) => e.responseEnd <= at).map((e) => e.name), count: all.filter((e) => e.startTime <= at).length, fcp }
+    const nextFrame = (window as Marked).__nextFrameAt ?? NaN
+    return { before: all.filter((e) => e.responseEnd <= at).map((e) => e.name), count: all.filter((e) => e.startTime <= at).length, fcp, nextFrame }
   }, drawn)
   let gz = 0
   let files = 0
@@ -114,7 +123,7 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   await ctx.close()
-  return { drawn, fcp: timing.fcp, gz, files, requestsBefore: timing.count, requestsAll: requests, heap }
+  return { drawn, nextFrame: timing.nextFrame, fcp: timing.fcp, gz, files, requestsBefore: timing.count, requestsAll: requests, heap }
 }
 
 /** Visits once with the worker allowed, once more, then with the network off: is home drawn? */
@@ -267,9 +276,15 @@ async function main() {
     servers.stdin!.end()
     return
   }
-  // Alternate the targets run by run, so that a busy moment of the machine hits all alike.
+  // Alternate the targets run by run, so that a busy moment of the machine hits all alike, and
+  // turn their order each run, so that none always follows the same one.
   const visits: Visit[][] = targets.map(() => [])
-  for (let i = 0; i < RUNS; i++) for (const [k, t] of targets.entries()) visits[k].push(await visit(browser, t, i === 0))
+  for (let i = 0; i < RUNS; i++) {
+    for (let j = 0; j < targets.length; j++) {
+      const k = (i + j) % targets.length
+      visits[k].push(await visit(browser, targets[k], i === 0))
+    }
+  }
   const offline = [await offlineRepeat(browser, targets[0]), null, await offlineRepeat(browser, targets[2])]
   const push = await pushes(browser, base)
   await browser.close()
@@ -312,6 +327,7 @@ async function main() {
     row('bytes before first content, gzip', (v) => v[0].gz, kib),
     row('files before first content', (v) => v[0].files, String),
     row(`time to first content (median of ${RUNS})`, (v) => pick(v, (x) => x.drawn), ms),
+    row('  the same, to the start of the next frame', (v) => pick(v, (x) => x.nextFrame), ms),
     row(`first contentful paint, unthrottled (median of ${RUNS})`, (v) => pick(v, (x) => x.fcp), ms),
     row('requests before first content', (v) => pick(v, (x) => x.requestsBefore), String),
     row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),

@@ -83,6 +83,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       prefix: '/app/',
       decorateReply: false,
       cacheControl: false,
+      // The build writes each text file compressed beside it (.br, .gz): sent as it is.
+      preCompressed: true,
       // Built chunks carry their hash in the name; the page itself is always asked again.
       setHeaders: (reply, path) => {
         reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
