@@ -2,6 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScript } from './scripts/first-script-plugin.ts'
 import { offlineWorker } from './scripts/offline-plugin.ts'
@@ -34,6 +35,21 @@ function preloadFirstPictures(): Plugin {
   }
 }
 
+// The page's icon travels inside the page: the browser asks for the icon again at every change
+// of address, and even from its cache that request lands among a new screen's first answers.
+function inlinePageIcon(file: string): Plugin {
+  return {
+    name: 'inline-page-icon',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const data = 'data:image/png;base64,' + readFileSync(fileURLToPath(new URL(file, import.meta.url))).toString('base64')
+        return html.replace(/(<link rel="icon"[^>]*href=")[^"]*(")/, `$1${data}$2`)
+      },
+    },
+  }
+}
+
 // Vant's icon font is inlined; its remote fallback would be a third-party request (and is
 // refused by the page's Content-Security-Policy anyway).
 function dropRemoteIconFont(): Plugin {
@@ -49,7 +65,7 @@ function dropRemoteIconFont(): Plugin {
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), screenPaths(), firstScript('src/app/early.ts'), preloadFirstPictures(), dropRemoteIconFont(), offlineWorker(FIRST_CODE), precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), inlinePageIcon('./src/assets/favicon.png'), screenPaths(), firstScript('src/app/early.ts'), preloadFirstPictures(), dropRemoteIconFont(), offlineWorker(FIRST_CODE), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here (Vant's included) is written with setup(): Vue's options API stays out
   // of the bundle.

@@ -1,5 +1,6 @@
 // Draws the installed app's icons (public/icons/): the seal of the logo on a full-bleed ground,
-// its strokes inside the central 80 % so that a masked (round or squircle) icon keeps them.
+// its strokes inside the central 80 % so that a masked (round or squircle) icon keeps them; and
+// the page's own small icon (src/assets/favicon.png), which the build writes into the page.
 // Run with `npx tsx scripts/make-icons.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { Canvas, hex, rect, ring, segment } from '../server/tools/png'
@@ -22,3 +23,4 @@ function icon(size: number): Buffer {
 
 mkdirSync('public/icons', { recursive: true })
 for (const size of [192, 512]) writeFileSync(`public/icons/icon-${size}.png`, icon(size))
+writeFileSync('src/assets/favicon.png', icon(32))

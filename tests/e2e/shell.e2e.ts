@@ -52,10 +52,18 @@ describe('launch and consent', () => {
 
   it("the page's icon, manifest and touch icon are there", async () => {
     const page = await stand.open('pages/index/index')
+    // The icon is written into the page: it has to be a picture the browser can draw.
     const statuses = await page.evaluate(() =>
-      Promise.all([...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"], link[rel="apple-touch-icon"]')].map(async (l) => `${l.rel} ${(await fetch(l.href)).status}`)),
+      Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"], link[rel="apple-touch-icon"]')].map(async (l) => {
+          if (!l.href.startsWith('data:')) return `${l.rel} ${(await fetch(l.href)).status}`
+          const img = new Image()
+          img.src = l.href
+          return img.decode().then(() => `${l.rel} ${img.naturalWidth}px`, () => `${l.rel} broken`)
+        }),
+      ),
     )
-    expect(statuses.sort()).toEqual(['apple-touch-icon 200', 'icon 200', 'manifest 200'])
+    expect(statuses.sort()).toEqual(['apple-touch-icon 200', 'icon 32px', 'manifest 200'])
   })
 
   it('"拒绝" leaves the app behind an exit cover', async () => {
