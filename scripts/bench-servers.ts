@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import Fastify from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { buildApp } from '../server/app'
+import { buildApp, builtAppFiles } from '../server/app'
 import { loadSettings } from '../server/config'
 
 const portOf = (s: { address(): unknown }) => {
@@ -20,16 +20,7 @@ async function floorServer() {
   const f = Fastify()
   await f.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
   await f.register(fastifyStatic, { root: resolve('server/static'), prefix: '/static/' })
-  await f.register(fastifyStatic, {
-    root: resolve('.tmp/floor'),
-    prefix: '/floor/',
-    decorateReply: false,
-    cacheControl: false,
-    preCompressed: true,
-    setHeaders: (reply, path) => {
-      reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
+  await f.register(fastifyStatic, builtAppFiles(resolve('.tmp/floor'), '/floor/'))
   await f.listen({ port: 0, host: '127.0.0.1' })
   return f
 }

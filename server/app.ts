@@ -21,6 +21,24 @@ export function collapseSlashes(url: string): string {
   return path.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q))
 }
 
+/**
+ * How a built web app is served: each text file as the build compressed it (.br, .gz beside it),
+ * hashed chunks kept for good and the page itself always asked again. The bench serves its floor
+ * page the same way.
+ */
+export function builtAppFiles(root: string, prefix: string) {
+  return {
+    root,
+    prefix,
+    decorateReply: false,
+    cacheControl: false,
+    preCompressed: true,
+    setHeaders: (reply: { header(name: string, value: string): unknown }, path: string) => {
+      reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  }
+}
+
 export interface BuildOptions {
   settings: Settings
   /** Start from a new database and no uploads. */
@@ -78,18 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     setHeaders: (reply) => { reply.header('X-Content-Type-Options', 'nosniff') },
   })
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/app/',
-      decorateReply: false,
-      cacheControl: false,
-      // The build writes each text file compressed beside it (.br, .gz): sent as it is.
-      preCompressed: true,
-      // Built chunks carry their hash in the name; the page itself is always asked again.
-      setHeaders: (reply, path) => {
-        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
+    await app.register(fastifyStatic, builtAppFiles(settings.appDir, '/app/'))
     app.get('/', (_req, reply) => reply.redirect('/app/'))
     app.get('/app', (_req, reply) => reply.redirect('/app/'))
   }
