@@ -39,10 +39,7 @@ export function offlineWorker(firstModules: string[]): Plugin {
     },
     async writeBundle(_opts, bundle) {
       const outDir = resolve(config.root, config.build.outDir)
-      // The page's own hashed files (its icon among them) are part of the shell too.
-      const page = readFileSync(join(outDir, 'index.html'), 'utf8')
-      const fromPage = [...page.matchAll(/["'](?:\.\/|\/)?(assets\/[^"'?#\s]+)/g)].map((m) => m[1])
-      const list = ['./', ...PUBLIC_SHELL, ...new Set([...shellFiles(bundle as unknown as OutputBundle, firstModules), ...fromPage])]
+      const list = ['./', ...PUBLIC_SHELL, ...shellFiles(bundle as unknown as OutputBundle, firstModules)]
       const { rolldown } = await import('rolldown')
       const build = await rolldown({ input: WORKER_SRC, logLevel: 'silent' })
       const { output } = await build.generate({ format: 'iife', minify: true })
