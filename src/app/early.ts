@@ -3,6 +3,9 @@
 // any of the app's code has loaded. The entry imports it too, for a page without it (development).
 import { askedEarly, prefetchIndex } from '@/pages/index/indexAnswer'
 import { firstRoute, HOME_ROUTE, LAUNCH_ROUTE } from './firstRoute'
+import { warmFonts } from './warmFonts'
 
 const first = firstRoute()
 if (!askedEarly() && (!first || first === HOME_ROUTE || first === LAUNCH_ROUTE)) prefetchIndex()
+// After the parser has gone on and the page's files are asked for, not before.
+setTimeout(warmFonts)
