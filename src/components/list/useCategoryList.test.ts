@@ -96,4 +96,37 @@ describe('category list', () => {
     await l.nextPage()
     expect(toast.mock.calls.map((c) => c[0])).toEqual([FAIL_TEXT, FAIL_TEXT])
   })
+
+  describe('opened again', () => {
+    const held = () => {
+      let release!: (v: unknown) => void
+      return { answer: new Promise((r) => (release = r)), release: (v: unknown) => release(v) }
+    }
+    // The first opening sees the map {4, 9}; the second one's map is held back until released.
+    async function reopen(second: unknown, tap?: string) {
+      const map = held()
+      let opened = 0
+      const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? (opened++ ? map.answer : ok({ 4: '四', 9: '九' })) : ok(rows(5))))
+      await open({})
+      const l = await open({})
+      const before = { bar: l.bar.value.map((b) => b.key), lists: s.to('theatre').filter((r) => r.query.type === '3').length }
+      if (tap) l.select(tap)
+      map.release(second)
+      await flushPromises()
+      const lists = s.to('theatre').filter((r) => r.query.type === '3').slice(1).map((r) => r.query.tid)
+      return { before, after: l.bar.value.map((b) => (b.active ? `[${b.key}]` : b.key)), lists }
+    }
+
+    it.each([
+      ['the same map leaves it as it is', ok({ 4: '四', 9: '九' }), undefined, ['[4]', '9'], ['4']],
+      ['a new first category starts the list again from it', ok({ 2: '二', 4: '四' }), undefined, ['[2]', '4'], ['4', '2']],
+      ['a failed map keeps the one seen before', FAIL, undefined, ['[4]', '9'], ['4']],
+      ['a category the reader chose meanwhile stays', ok({ 2: '二', 9: '九' }), '9', ['2', '[9]'], ['4', '9']],
+    ])('draws the map seen before and asks page 1 beside the new one: %s', async (_name, second, tap, bar, lists) => {
+      const r = await reopen(second, tap)
+      expect(r.before).toEqual({ bar: ['4', '9'], lists: 2 })
+      expect(r.after).toEqual(bar)
+      expect(r.lists).toEqual(lists)
+    })
+  })
 })

@@ -4,6 +4,7 @@ import { send, type Fields, type Method } from '@/net/client'
 import { isOk } from '@/net/compare'
 import { onLoad, usePage, type Query } from '@/platform/runtime'
 import { usePagedList, type PagedListOptions } from '@/components/paged/usePagedList'
+import { knownMaps } from './knownMaps'
 
 /** What a list request may depend on besides the page. */
 export interface ListState {
@@ -51,6 +52,10 @@ export interface CategoryListOptions extends Omit<PagedListOptions, 'fields' | '
 
 const isMapSource = (c: CategoryListOptions['categories']): c is MapSource => !!c && !Array.isArray(c)
 
+const mapKey = (src: MapSource) => JSON.stringify([src.endpoint, src.method, src.fields ?? null])
+const sameMap = (a: readonly Category[], b: readonly Category[]) =>
+  a.length === b.length && a.every((c, i) => c.key === b[i].key && c.label === b[i].label)
+
 /**
  * The category-list shape: an optional category bar (a server map or a fixed list), a search
  * text, and the paged list of the chosen category. A switch or a search empties the list and
@@ -67,6 +72,8 @@ export function useCategoryList(opts: CategoryListOptions) {
   const fangdadu = ref(false)
   let query: Query = {}
   let afterSwitch = false
+  /** Taps and searches so far: a new map does not undo what the reader chose meanwhile. */
+  let readerChoices = 0
 
   const state = (): ListState => ({ category: category.value, keyword: keyword.value, afterSwitch, query })
   const endpoint = opts.endpoint
@@ -92,6 +99,7 @@ export function useCategoryList(opts: CategoryListOptions) {
 
   /** A tap on a category: the list of that category from page 1, unfiltered, scrolled to the top. */
   function select(key: string): void {
+    readerChoices += 1
     choose(key)
     page$.scrollToTop()
     void paged.reload()
@@ -99,6 +107,7 @@ export function useCategoryList(opts: CategoryListOptions) {
 
   /** The search panel's submit: page 1 of the current category with the text. */
   function search(textIn: string): void {
+    readerChoices += 1
     keyword.value = textIn
     if (opts.scrollOnSearch) page$.scrollToTop()
     void paged.reload()
@@ -113,21 +122,51 @@ export function useCategoryList(opts: CategoryListOptions) {
     return categoryMap(recordAt(outcome.answer, 'data'))
   }
 
+  /** The first choice and page 1 (none where a category is needed and there is none). */
+  function firstPage(q: Query): Promise<void> {
+    const first = opts.initial ? opts.initial(q) : categories.value[0]?.key
+    choose(first)
+    highlighted.value = opts.initialHighlight ? opts.initialHighlight(q) : first
+    const src = opts.categories
+    if (isMapSource(src) && src.needsCategory && first === undefined) return Promise.resolve()
+    return paged.firstLoad()
+  }
+
   /** The categories (when they come from the server), the first choice and page 1. */
   async function load(q: Query = query): Promise<void> {
     query = q
     const src = opts.categories
-    if (isMapSource(src)) {
-      const map = await loadMap(src)
+    if (!isMapSource(src)) return firstPage(q)
+    const key = mapKey(src)
+    const fresh = loadMap(src).then((map) => {
+      if (map) knownMaps.set(key, map)
+      return map
+    })
+    const known = knownMaps.get(key)
+    if (!known) {
+      const map = await fresh
       if (!map) return
       categories.value = map
+      // From here to the request nothing waits: page 1 is asked before the bar is drawn.
+      return firstPage(q)
     }
-    // From here to the request nothing waits: page 1 is asked before the bar is drawn.
-    const first = opts.initial ? opts.initial(q) : categories.value[0]?.key
-    choose(first)
-    highlighted.value = opts.initialHighlight ? opts.initialHighlight(q) : first
-    if (isMapSource(src) && src.needsCategory && first === undefined) return
-    await paged.firstLoad()
+    categories.value = known
+    const asked = firstPage(q)
+    const chosen = category.value
+    const choices = readerChoices
+    const map = await fresh
+    // A failed map keeps the one seen before; a changed one is drawn, and where it changes the
+    // first choice (and the reader has chosen nothing meanwhile) the list starts again from it.
+    if (map && !sameMap(map, known)) {
+      categories.value = map
+      const first = opts.initial ? opts.initial(q) : map[0]?.key
+      if (first !== chosen && readerChoices === choices) {
+        paged.reset()
+        await firstPage(q)
+        return
+      }
+    }
+    await asked
   }
 
   if (opts.autoload !== false) onLoad((q) => void load(q))
