@@ -340,6 +340,10 @@ async function main() {
   ]
   console.log('\nDeep link to the home screen, side by side with the floor page\n')
   console.log(table(rows))
+  if (lhTargets.length) {
+    const scores = (runs: Lh[]) => runs.map((r) => r.score).join(', ') || '–'
+    console.log(`\nLighthouse runs: app first visit ${scores(lhRuns[0].first)}; app repeat ${scores(lhRuns[0].repeat)}; floor first visit ${scores(lhRuns[1].first)}; floor repeat ${scores(lhRuns[1].repeat)}`)
+  }
   console.log(`\nTap to drawn content of a pushed screen, 4x CPU slowdown (budget 100 ms), median of ${RUNS}:`)
   printPushes(push)
 
