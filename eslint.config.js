@@ -2,12 +2,15 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'server/static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Layout is Prettier's; lint keeps to behaviour.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -34,7 +37,15 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    files: ['src/net/**', 'src/platform/offline/worker.ts', 'server/**', 'scripts/**', 'tests/**', '**/*.test.ts', 'src/test/**'],
+    files: [
+      'src/net/**',
+      'src/platform/offline/worker.ts',
+      'server/**',
+      'scripts/**',
+      'tests/**',
+      '**/*.test.ts',
+      'src/test/**',
+    ],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

@@ -26,7 +26,11 @@ function preloadFirstPictures(): Plugin {
         const tags: HtmlTagDescriptor[] = []
         for (const a of Object.values(ctx.bundle ?? {})) {
           if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' }, injectTo: 'head' })
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' },
+              injectTo: 'head',
+            })
           }
         }
         return tags
@@ -43,7 +47,8 @@ function inlinePageIcon(file: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const data = 'data:image/png;base64,' + readFileSync(fileURLToPath(new URL(file, import.meta.url))).toString('base64')
+        const data =
+          'data:image/png;base64,' + readFileSync(fileURLToPath(new URL(file, import.meta.url))).toString('base64')
         return html.replace(/(<link rel="icon"[^>]*href=")[^"]*(")/, `$1${data}$2`)
       },
     },
@@ -65,7 +70,17 @@ function dropRemoteIconFont(): Plugin {
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), inlinePageIcon('./src/assets/favicon.png'), screenPaths(), firstScript('src/app/early.ts'), preloadFirstPictures(), dropRemoteIconFont(), offlineWorker(FIRST_CODE), precompress()],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    inlinePageIcon('./src/assets/favicon.png'),
+    screenPaths(),
+    firstScript('src/app/early.ts'),
+    preloadFirstPictures(),
+    dropRemoteIconFont(),
+    offlineWorker(FIRST_CODE),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component here (Vant's included) is written with setup(): Vue's options API stays out
   // of the bundle.

@@ -8,7 +8,17 @@
 // whether ffmpeg is installed.
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { chmodSync, copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { get } from 'node:http'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -46,13 +56,25 @@ function dirSize(dir: string): number {
   return n
 }
 
-interface Server { base: string; dataDir: string; proc: ChildProcess; output: () => string }
+interface Server {
+  base: string
+  dataDir: string
+  proc: ChildProcess
+  output: () => string
+}
 
 async function startServer(dataDir: string, port: number, env: Record<string, string> = {}): Promise<Server> {
   let out = ''
   const proc = spawn(join(repo, 'node_modules/.bin/tsx'), ['server/main.ts'], {
     cwd: repo,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(repo, 'dist'), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: join(repo, 'dist'),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   proc.stdout!.on('data', (d) => (out += d))
@@ -87,7 +109,10 @@ async function main() {
   const base = s.base
   const origin = base.replace(/\/$/, '')
 
-  async function req(path: string, init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {}) {
+  async function req(
+    path: string,
+    init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {},
+  ) {
     const headers: Record<string, string> = { ...(init.headers ?? {}) }
     if (init.token) headers.authorization = 'bearer ' + init.token
     let body: string | undefined
@@ -97,19 +122,35 @@ async function main() {
       headers['content-type'] ??= 'application/json'
     }
     const t0 = performance.now()
-    const res = await fetch(base + path, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), headers, body })
+    const res = await fetch(base + path, {
+      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
+      headers,
+      body,
+    })
     const text = await res.text()
     let json: Json = {}
-    try { json = JSON.parse(text) as Json } catch { /* not JSON */ }
-    return { status: res.status, json, bytes: Buffer.byteLength(text), ms: performance.now() - t0, headers: res.headers }
+    try {
+      json = JSON.parse(text) as Json
+    } catch {
+      /* not JSON */
+    }
+    return {
+      status: res.status,
+      json,
+      bytes: Buffer.byteLength(text),
+      ms: performance.now() - t0,
+      headers: res.headers,
+    }
   }
   const login = async (phone: string, pwd = PASSWORD) => (await req('login', { body: { phone, pwd } })).json
   async function indexTimes(durationMs: number, readers = 1): Promise<number[]> {
     const times: number[] = []
     const end = Date.now() + durationMs
-    await Promise.all(Array.from({ length: readers }, async () => {
-      while (Date.now() < end) times.push((await req('index?uid=')).ms)
-    }))
+    await Promise.all(
+      Array.from({ length: readers }, async () => {
+        while (Date.now() < end) times.push((await req('index?uid=')).ms)
+      }),
+    )
     return times
   }
 
@@ -124,11 +165,14 @@ async function main() {
 
   console.log('huge comments')
   const hallId = 1
-  const big = '评'.repeat(4 * 1024 * 1024 / 3)
+  const big = '评'.repeat((4 * 1024 * 1024) / 3)
   let accepted = 0
   let refusal = ''
   for (let i = 0; i < 20; i++) {
-    const r = await req('add_comment', { token, body: { type: 1, uid, news_id: hallId, pid: 0, status: 2, img: '', comment_content: big } })
+    const r = await req('add_comment', {
+      token,
+      body: { type: 1, uid, news_id: hallId, pid: 0, status: 2, img: '', comment_content: big },
+    })
     if (r.json.code === 200) accepted++
     else refusal = String(r.json.msg ?? r.status)
   }
@@ -137,16 +181,29 @@ async function main() {
   const full = '评'.repeat(500)
   let fit = 0
   for (let i = 0; i < 150; i++) {
-    if ((await req('add_comment', { token, body: { type: 1, uid, news_id: hallId, pid: 0, status: 2, img: '', comment_content: full } })).json.code === 200) fit++
+    if (
+      (
+        await req('add_comment', {
+          token,
+          body: { type: 1, uid, news_id: hallId, pid: 0, status: 2, img: '', comment_content: full },
+        })
+      ).json.code === 200
+    )
+      fit++
   }
   const thread = await req(`comment?type=1&news_id=${hallId}`)
   const entries = Array.isArray(thread.json.data) ? thread.json.data.length : 0
-  report('hall thread answer', `${mb(thread.bytes)}, ${entries} top-level comments (after ${fit} more of 500 characters)`)
+  report(
+    'hall thread answer',
+    `${mb(thread.bytes)}, ${entries} top-level comments (after ${fit} more of 500 characters)`,
+  )
   {
     const stopAt = Date.now() + 4000
-    const threadReaders = Promise.all(Array.from({ length: 10 }, async () => {
-      while (Date.now() < stopAt) await req(`comment?type=1&news_id=${hallId}`)
-    }))
+    const threadReaders = Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (Date.now() < stopAt) await req(`comment?type=1&news_id=${hallId}`)
+      }),
+    )
     const t = await indexTimes(4000, 10)
     await threadReaders
     report('/index median / p95, 10 readers while 10 read the thread', `${ms(median(t))} / ${ms(p95(t))}`)
@@ -155,27 +212,38 @@ async function main() {
   console.log('aborted uploads')
   const before = dirSize(dataDir)
   const url = new URL(base)
-  await Promise.all(Array.from({ length: 11 }, () => new Promise<void>((done) => {
-    const boundary = 'abuseBoundary' + Math.random().toString(16).slice(2)
-    const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
-    const declared = 20 * 1024 * 1024
-    const sock = connect(Number(url.port), url.hostname, () => {
-      sock.write(`POST /uploads_imgs HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared + head.length + 64}\r\n\r\n`)
-      sock.write(head)
-      sock.write(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
-      const chunk = Buffer.alloc(1024 * 1024, 7)
-      let sent = 0
-      const pump = () => {
-        while (sent < declared / 2) {
-          sent += chunk.length
-          if (!sock.write(chunk)) return void sock.once('drain', pump)
-        }
-        setTimeout(() => { sock.destroy(); done() }, 200)
-      }
-      pump()
-    })
-    sock.on('error', () => done())
-  })))
+  await Promise.all(
+    Array.from(
+      { length: 11 },
+      () =>
+        new Promise<void>((done) => {
+          const boundary = 'abuseBoundary' + Math.random().toString(16).slice(2)
+          const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
+          const declared = 20 * 1024 * 1024
+          const sock = connect(Number(url.port), url.hostname, () => {
+            sock.write(
+              `POST /uploads_imgs HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${declared + head.length + 64}\r\n\r\n`,
+            )
+            sock.write(head)
+            sock.write(Buffer.from([0xff, 0xd8, 0xff, 0xe0]))
+            const chunk = Buffer.alloc(1024 * 1024, 7)
+            let sent = 0
+            const pump = () => {
+              while (sent < declared / 2) {
+                sent += chunk.length
+                if (!sock.write(chunk)) return void sock.once('drain', pump)
+              }
+              setTimeout(() => {
+                sock.destroy()
+                done()
+              }, 200)
+            }
+            pump()
+          })
+          sock.on('error', () => done())
+        }),
+    ),
+  )
   await sleep(1500)
   report('disk left by 11 uploads aborted half-way', mb(Math.max(0, dirSize(dataDir) - before)))
 
@@ -195,15 +263,22 @@ async function main() {
         let n = 0
         for (const pid of readdirSync('/proc')) {
           if (!/^\d+$/.test(pid)) continue
-          try { if (readFileSync(`/proc/${pid}/cmdline`, 'latin1').startsWith('/bin/sh\0' + fakeFfmpeg)) n++ } catch { /* gone */ }
+          try {
+            if (readFileSync(`/proc/${pid}/cmdline`, 'latin1').startsWith('/bin/sh\0' + fakeFfmpeg)) n++
+          } catch {
+            /* gone */
+          }
         }
         peak = Math.max(peak, n)
         await sleep(50)
       }
     })()
     const t0 = performance.now()
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) =>
-      req(`static/halls/replay.mp4?x-oss-process=video/snapshot,t_${1000 + i},f_jpg,w_0,h_0,m_fast`)))
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        req(`static/halls/replay.mp4?x-oss-process=video/snapshot,t_${1000 + i},f_jpg,w_0,h_0,m_fast`),
+      ),
+    )
     const took = performance.now() - t0
     watching = false
     await watch
@@ -221,35 +296,73 @@ async function main() {
     const [art, idx] = await Promise.all([req('art_info', { body: { id: 1 } }), req('index?uid=')])
     other.exec('ROLLBACK')
     other.close()
-    report('art_info (counts a hit) under a held write lock', `${ms(art.ms)}, ${art.status} "${String(art.json.msg ?? '')}"`)
+    report(
+      'art_info (counts a hit) under a held write lock',
+      `${ms(art.ms)}, ${art.status} "${String(art.json.msg ?? '')}"`,
+    )
     report('/index under a held write lock', ms(idx.ms))
   }
 
   console.log('cross-origin requests and headers')
   {
     const evil = 'http://evil.example'
-    const plain = await req('sms', { raw: JSON.stringify({ phone: '13911112222' }), headers: { 'content-type': 'text/plain;charset=UTF-8', origin: evil } })
-    report('cross-origin text/plain POST to sms', plain.json.code === 200 ? 'accepted (code sent)' : `refused ${plain.status} "${String(plain.json.msg ?? '')}"`)
-    const pre = await req('sms', { method: 'OPTIONS', headers: { origin: evil, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } })
-    report('CORS for a foreign origin', pre.headers.get('access-control-allow-origin') ? `allowed (${pre.headers.get('access-control-allow-origin')})` : 'not allowed')
+    const plain = await req('sms', {
+      raw: JSON.stringify({ phone: '13911112222' }),
+      headers: { 'content-type': 'text/plain;charset=UTF-8', origin: evil },
+    })
+    report(
+      'cross-origin text/plain POST to sms',
+      plain.json.code === 200 ? 'accepted (code sent)' : `refused ${plain.status} "${String(plain.json.msg ?? '')}"`,
+    )
+    const pre = await req('sms', {
+      method: 'OPTIONS',
+      headers: {
+        origin: evil,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    })
+    report(
+      'CORS for a foreign origin',
+      pre.headers.get('access-control-allow-origin')
+        ? `allowed (${pre.headers.get('access-control-allow-origin')})`
+        : 'not allowed',
+    )
     const own = await req('index?uid=', { headers: { origin } })
     report('CORS for the app origin', own.headers.get('access-control-allow-origin') ?? 'none')
     for (const path of ['app/', 'index?uid=', 'static/vr/hall1.html']) {
       const r = await req(path)
-      const h = ['content-security-policy', 'x-frame-options', 'x-content-type-options', 'referrer-policy'].filter((k) => r.headers.get(k))
+      const h = ['content-security-policy', 'x-frame-options', 'x-content-type-options', 'referrer-policy'].filter(
+        (k) => r.headers.get(k),
+      )
       report(`security headers on /${path}`, h.length ? h.join(', ') : 'none')
     }
     // fetch keeps the Host header to itself: a plain request carries the forged one.
     const forged = await new Promise<string>((done) => {
-      get({ host: url.hostname, port: url.port, path: `/virtual_exhibition?id=${hallId}`, headers: { host: 'evil.example' } }, (res) => {
-        let body = ''
-        res.on('data', (d) => (body += d))
-        res.on('end', () => done(body))
-      }).on('error', () => done(''))
+      get(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `/virtual_exhibition?id=${hallId}`,
+          headers: { host: 'evil.example' },
+        },
+        (res) => {
+          let body = ''
+          res.on('data', (d) => (body += d))
+          res.on('end', () => done(body))
+        },
+      ).on('error', () => done(''))
     })
     let vr = ''
-    try { vr = String(((JSON.parse(forged) as Json).data as Json | undefined)?.vr_url ?? '') } catch { /* no answer */ }
-    report('vr_url with a forged Host header', vr.includes('evil.example') ? `follows it (${vr})` : `unaffected (${vr})`)
+    try {
+      vr = String(((JSON.parse(forged) as Json).data as Json | undefined)?.vr_url ?? '')
+    } catch {
+      /* no answer */
+    }
+    report(
+      'vr_url with a forged Host header',
+      vr.includes('evil.example') ? `follows it (${vr})` : `unaffected (${vr})`,
+    )
   }
 
   console.log('sms codes')
@@ -258,12 +371,22 @@ async function main() {
     await req('sms', { body: { phone } })
     let last: Json = {}
     for (let i = 0; i < 300; i++) {
-      last = (await req('register', { body: { phone, code: String(200000 + i), pwd: 'abcd1234', repwd: 'abcd1234', key: 'add' } })).json
+      last = (
+        await req('register', {
+          body: { phone, code: String(200000 + i), pwd: 'abcd1234', repwd: 'abcd1234', key: 'add' },
+        })
+      ).json
     }
-    const right = (await req('register', { body: { phone, code: '123456', pwd: 'abcd1234', repwd: 'abcd1234', key: 'add' } })).json
-    report('300 wrong SMS codes, then the right one', right.code === 200 ? 'accepted' : `refused ("${String(right.msg)}"; last wrong: "${String(last.msg)}")`)
+    const right = (
+      await req('register', { body: { phone, code: '123456', pwd: 'abcd1234', repwd: 'abcd1234', key: 'add' } })
+    ).json
+    report(
+      '300 wrong SMS codes, then the right one',
+      right.code === 200 ? 'accepted' : `refused ("${String(right.msg)}"; last wrong: "${String(last.msg)}")`,
+    )
     let sent = 0
-    for (let i = 0; i < 30; i++) if ((await req('sms', { body: { phone: `1390000${String(1000 + i)}` } })).json.code === 200) sent++
+    for (let i = 0; i < 30; i++)
+      if ((await req('sms', { body: { phone: `1390000${String(1000 + i)}` } })).json.code === 200) sent++
     report('sms to 30 numbers from one address', `${sent} sent`)
   }
 
@@ -271,21 +394,33 @@ async function main() {
   {
     const stopAt = Date.now() + 6000
     let guesses = 0
-    const guessers = Promise.all(Array.from({ length: 20 }, async (_, c) => {
-      while (Date.now() < stopAt) {
-        await req('login', { body: { phone: c % 2 ? MEMBER : `1370000${String(1000 + c)}`, pwd: 'wrong' + Math.random() } })
-        guesses++
-      }
-    }))
+    const guessers = Promise.all(
+      Array.from({ length: 20 }, async (_, c) => {
+        while (Date.now() < stopAt) {
+          await req('login', {
+            body: { phone: c % 2 ? MEMBER : `1370000${String(1000 + c)}`, pwd: 'wrong' + Math.random() },
+          })
+          guesses++
+        }
+      }),
+    )
     await sleep(300)
     const t = await indexTimes(5000)
     await guessers
-    report('/index median / p95 while 20 clients guess passwords', `${ms(median(t))} / ${ms(p95(t))} (${guesses} guesses)`)
+    report(
+      '/index median / p95 while 20 clients guess passwords',
+      `${ms(median(t))} / ${ms(p95(t))} (${guesses} guesses)`,
+    )
     const right = await login(MEMBER)
     report('right password after the burst', right.code === 200 ? 'accepted' : `refused ("${String(right.msg)}")`)
     const known = await login(OTHER, 'wrong-once')
     const unknown = await login('13700009999', 'wrong-once')
-    report('refusal for a known and an unknown number', known.msg === unknown.msg ? `the same ("${String(known.msg)}")` : `differs ("${String(known.msg)}" / "${String(unknown.msg)}")`)
+    report(
+      'refusal for a known and an unknown number',
+      known.msg === unknown.msg
+        ? `the same ("${String(known.msg)}")`
+        : `differs ("${String(known.msg)}" / "${String(unknown.msg)}")`,
+    )
   }
   await stop(s)
 
@@ -298,7 +433,10 @@ async function main() {
     const damaged = join(work, 'damaged')
     const empty = join(work, 'empty')
     for (const d of [damaged, empty]) rmSync(d, { recursive: true, force: true })
-    await import('node:fs').then((fs) => { fs.mkdirSync(damaged, { recursive: true }); fs.mkdirSync(empty, { recursive: true }) })
+    await import('node:fs').then((fs) => {
+      fs.mkdirSync(damaged, { recursive: true })
+      fs.mkdirSync(empty, { recursive: true })
+    })
     // Checkpoint so that the whole database is in the main file, then spoil pages in its middle.
     const c = new Database(dbFile)
     c.pragma('wal_checkpoint(TRUNCATE)')
@@ -308,14 +446,23 @@ async function main() {
     for (let i = 8192; i < buf.length - 4096; i += 4096) buf.fill(0x5a, i + 100, i + 900)
     writeFileSync(join(damaged, 'app.db'), buf)
     writeFileSync(join(empty, 'app.db'), '')
-    for (const [name, dir] of [['damaged', damaged], ['empty', empty]] as const) {
+    for (const [name, dir] of [
+      ['damaged', damaged],
+      ['empty', empty],
+    ] as const) {
       const t = await startServer(dir, 18000 + Math.floor(Math.random() * 300))
       let what: string
       if (t.proc.exitCode !== null) {
-        const line = t.output().split('\n').find((l) => /app\.db.*(damag|corrupt|malformed)|SqliteError/i.test(l)) ?? t.output().split('\n')[0]
+        const line =
+          t
+            .output()
+            .split('\n')
+            .find((l) => /app\.db.*(damag|corrupt|malformed)|SqliteError/i.test(l)) ?? t.output().split('\n')[0]
         what = `start refused: ${line.trim().slice(0, 140)}`
       } else {
-        const idx = await fetch(t.base + 'index?uid=').then((r) => r.json() as Promise<Json>).catch(() => ({}) as Json)
+        const idx = await fetch(t.base + 'index?uid=')
+          .then((r) => r.json() as Promise<Json>)
+          .catch(() => ({}) as Json)
         const banners = Array.isArray(idx.banner) ? idx.banner.length : 'no answer'
         what = `started; home banners: ${banners}`
       }

@@ -27,10 +27,23 @@ async function floorServer() {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'cmf-bench-'))
-  const app = await buildApp({ settings: loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: resolve(process.env.BENCH_APP_DIR || 'dist'), PORT: '0' }), reseed: true })
+  const app = await buildApp({
+    settings: loadSettings({
+      ...process.env,
+      DATA_DIR: dataDir,
+      APP_DIR: resolve(process.env.BENCH_APP_DIR || 'dist'),
+      PORT: '0',
+    }),
+    reseed: true,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const floor = await floorServer()
-  console.log(JSON.stringify({ app: `http://127.0.0.1:${portOf(app.server)}/`, floor: `http://127.0.0.1:${portOf(floor.server)}/floor/` }))
+  console.log(
+    JSON.stringify({
+      app: `http://127.0.0.1:${portOf(app.server)}/`,
+      floor: `http://127.0.0.1:${portOf(floor.server)}/floor/`,
+    }),
+  )
   const stop = async () => {
     await Promise.allSettled([floor.close(), app.close()])
     rmSync(dataDir, { recursive: true, force: true })

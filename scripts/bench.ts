@@ -16,7 +16,10 @@ if (!chrome) {
   process.exit(1)
 }
 if (!process.argv.includes('--no-build')) {
-  for (const args of [['vite', 'build', '--logLevel', 'warn'], ['vite', 'build', '-c', 'scripts/floor/vite.config.ts']]) {
+  for (const args of [
+    ['vite', 'build', '--logLevel', 'warn'],
+    ['vite', 'build', '-c', 'scripts/floor/vite.config.ts'],
+  ]) {
     const r = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '' } })
     if (r.status !== 0) process.exit(r.status ?? 1)
   }
@@ -80,7 +83,11 @@ async function phone(browser: Browser, t: Target, worker = false): Promise<Brows
 type Marked = { __drawnAt?: number; __nextFrameAt?: number }
 
 async function drawnAt(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined && (window as Marked).__nextFrameAt !== undefined, null, { timeout: 20000 })
+  await page.waitForFunction(
+    () => (window as Marked).__drawnAt !== undefined && (window as Marked).__nextFrameAt !== undefined,
+    null,
+    { timeout: 20000 },
+  )
   return page.evaluate(() => (window as Marked).__drawnAt ?? NaN)
 }
 
@@ -105,10 +112,18 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   const drawn = await drawnAt(page)
   await page.waitForLoadState('networkidle')
   const timing = await page.evaluate((at) => {
-    const all = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+    const all = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[]
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     const nextFrame = (window as Marked).__nextFrameAt ?? NaN
-    return { before: all.filter((e) => e.responseEnd <= at).map((e) => e.name), count: all.filter((e) => e.startTime <= at).length, fcp, nextFrame }
+    return {
+      before: all.filter((e) => e.responseEnd <= at).map((e) => e.name),
+      count: all.filter((e) => e.startTime <= at).length,
+      fcp,
+      nextFrame,
+    }
   }, drawn)
   let gz = 0
   let files = 0
@@ -123,7 +138,16 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   await ctx.close()
-  return { drawn, nextFrame: timing.nextFrame, fcp: timing.fcp, gz, files, requestsBefore: timing.count, requestsAll: requests, heap }
+  return {
+    drawn,
+    nextFrame: timing.nextFrame,
+    fcp: timing.fcp,
+    gz,
+    files,
+    requestsBefore: timing.count,
+    requestsAll: requests,
+    heap,
+  }
 }
 
 /** Visits once with the worker allowed, once more, then with the network off: is home drawn? */
@@ -154,15 +178,51 @@ async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
  * callback runs once its style, layout and paint are done), and, as measured before, until
  * the start of the frame after it.
  */
-interface Push { name: string; median: number; runs: number[]; nextFrame: number }
+interface Push {
+  name: string
+  median: number
+  runs: number[]
+  nextFrame: number
+}
 
 async function pushes(browser: Browser, base: string): Promise<Push[]> {
   const list: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
-    { name: 'home → 文艺动态 menu', from: 'pages/index/index', tap: '.home-more', route: 'pages/wenyi/wenyimenu', ready: '*' },
-    { name: 'home → article', from: 'pages/index/index', tap: '.home-news-title', route: 'pages/wenyi/view', ready: '*' },
-    { name: 'version → user agreement', from: 'pages/my/version', tap: '.van-cell:nth-child(2)', route: 'pages/my/agreement', ready: '.legal-text *' },
-    { name: 'home → exhibition previews (two columns)', from: 'pages/index/index', tap: '.home-grid-item', route: 'pages/yaocheng/exbiyugao', ready: '.category-list-column .tile-card' },
-    { name: 'works list → resource work', from: 'pages/resources/indexwork', query: '?fid=2&themeid=1', tap: '.library-work', route: 'pages/resources/works', ready: '.article-body .html-view' },
+    {
+      name: 'home → 文艺动态 menu',
+      from: 'pages/index/index',
+      tap: '.home-more',
+      route: 'pages/wenyi/wenyimenu',
+      ready: '*',
+    },
+    {
+      name: 'home → article',
+      from: 'pages/index/index',
+      tap: '.home-news-title',
+      route: 'pages/wenyi/view',
+      ready: '*',
+    },
+    {
+      name: 'version → user agreement',
+      from: 'pages/my/version',
+      tap: '.van-cell:nth-child(2)',
+      route: 'pages/my/agreement',
+      ready: '.legal-text *',
+    },
+    {
+      name: 'home → exhibition previews (two columns)',
+      from: 'pages/index/index',
+      tap: '.home-grid-item',
+      route: 'pages/yaocheng/exbiyugao',
+      ready: '.category-list-column .tile-card',
+    },
+    {
+      name: 'works list → resource work',
+      from: 'pages/resources/indexwork',
+      query: '?fid=2&themeid=1',
+      tap: '.library-work',
+      route: 'pages/resources/works',
+      ready: '.article-body .html-view',
+    },
   ]
   const out: Push[] = []
   for (const p of list) {
@@ -210,10 +270,18 @@ async function pushes(browser: Browser, base: string): Promise<Push[]> {
 
 function printPushes(list: Push[]): void {
   console.log(`  ${''.padEnd(42)} ${'drawn'.padStart(7)} ${'next frame'.padStart(11)}`)
-  for (const p of list) console.log(`  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)} ${ms(p.nextFrame).padStart(11)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`)
+  for (const p of list)
+    console.log(
+      `  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)} ${ms(p.nextFrame).padStart(11)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`,
+    )
 }
 
-interface Lh { score: number; fcp: number; lcp: number; cls: number }
+interface Lh {
+  score: number
+  fcp: number
+  lcp: number
+  cls: number
+}
 
 /**
  * Lighthouse 12's mobile run (simulated slow 4G, 4x CPU). A first visit clears storage; a repeat
@@ -222,19 +290,37 @@ interface Lh { score: number; fcp: number; lcp: number; cls: number }
 async function lighthouseRun(url: string, repeat: boolean): Promise<Lh | null> {
   const { default: lighthouse } = await import('lighthouse')
   const port = 9300 + Math.floor(Math.random() * 500)
-  const browser = await chromium.launch({ executablePath: chrome!, args: [...chromiumArgs, `--remote-debugging-port=${port}`] })
+  const browser = await chromium.launch({
+    executablePath: chrome!,
+    args: [...chromiumArgs, `--remote-debugging-port=${port}`],
+  })
   try {
     if (repeat) {
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
       const page = await cdp.contexts()[0].newPage()
       await page.goto(url)
       await page.evaluate(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
-      await page.waitForFunction(() => !('serviceWorker' in navigator) || navigator.serviceWorker.controller != null || !document.querySelector('link[rel=manifest]'), null, { timeout: 10000 }).catch(() => {})
+      await page
+        .waitForFunction(
+          () =>
+            !('serviceWorker' in navigator) ||
+            navigator.serviceWorker.controller != null ||
+            !document.querySelector('link[rel=manifest]'),
+          null,
+          { timeout: 10000 },
+        )
+        .catch(() => {})
       await page.reload()
       await page.locator('.home-news-row').first().waitFor()
       await page.close()
     }
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: repeat })
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: repeat,
+    })
     const lhr = result?.lhr
     if (!lhr) return null
     return {
@@ -251,7 +337,9 @@ async function lighthouseRun(url: string, repeat: boolean): Promise<Lh | null> {
 function table(rows: string[][]): string {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
   const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |'
-  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join('\n')
+  return [line(rows[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join(
+    '\n',
+  )
 }
 
 async function main() {
@@ -261,7 +349,8 @@ async function main() {
     servers.once('exit', (code) => fail(new Error(`bench servers stopped (${code})`)))
   })
   const { app: base, floor: floorUrl } = JSON.parse(line) as { app: string; floor: string }
-  const ownFile = (prefix: string) => (u: string) => u.startsWith(prefix) && /(\.(js|css|woff2?|ttf|html)|\/)(\?.*)?$/.test(u.replace(/#.*$/, ''))
+  const ownFile = (prefix: string) => (u: string) =>
+    u.startsWith(prefix) && /(\.(js|css|woff2?|ttf|html)|\/)(\?.*)?$/.test(u.replace(/#.*$/, ''))
 
   const targets: Target[] = [
     { name: 'app (consent agreed)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: true },
@@ -306,7 +395,14 @@ async function main() {
     }
   }
   const lhMedian = (runs: Lh[]): Lh | null =>
-    runs.length ? { score: median(runs.map((r) => r.score)), fcp: median(runs.map((r) => r.fcp)), lcp: median(runs.map((r) => r.lcp)), cls: Math.max(...runs.map((r) => r.cls)) } : null
+    runs.length
+      ? {
+          score: median(runs.map((r) => r.score)),
+          fcp: median(runs.map((r) => r.fcp)),
+          lcp: median(runs.map((r) => r.lcp)),
+          cls: Math.max(...runs.map((r) => r.cls)),
+        }
+      : null
   const lhFirst = lhRuns.map((r) => lhMedian(r.first))
   const lhRepeat = lhRuns.map((r) => lhMedian(r.repeat))
 
@@ -314,13 +410,25 @@ async function main() {
   const pick = (v: Visit[], f: (x: Visit) => number) => median(v.map(f))
   const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '–')
   const row = (name: string, f: (v: Visit[]) => number, fmt: (n: number) => string): string[] => {
-    const a = f(agreed), b = f(first), c = f(fl)
+    const a = f(agreed),
+      b = f(first),
+      c = f(fl)
     return [name, fmt(a), fmt(b), fmt(c), ratio(a, c), ratio(b, c)]
   }
   const lhRow = (name: string, f: (l: Lh) => number, fmt: (n: number) => string): string[] => {
-    const a = lhRepeat[0], b = lhFirst[0], c = lhFirst[1], cr = lhRepeat[1]
+    const a = lhRepeat[0],
+      b = lhFirst[0],
+      c = lhFirst[1],
+      cr = lhRepeat[1]
     const v = (l: Lh | null) => (l ? fmt(f(l)) : '–')
-    return [name, v(a), v(b), `${v(c)} (repeat ${v(cr)})`, a && cr ? ratio(f(a), f(cr)) : '–', b && c ? ratio(f(b), f(c)) : '–']
+    return [
+      name,
+      v(a),
+      v(b),
+      `${v(c)} (repeat ${v(cr)})`,
+      a && cr ? ratio(f(a), f(cr)) : '–',
+      b && c ? ratio(f(b), f(c)) : '–',
+    ]
   }
   const rows: string[][] = [
     ['figure', 'app (consent agreed)', 'app (first visit)', 'floor', 'ratio agreed', 'ratio first'],
@@ -331,27 +439,45 @@ async function main() {
     row(`first contentful paint, unthrottled (median of ${RUNS})`, (v) => pick(v, (x) => x.fcp), ms),
     row('requests before first content', (v) => pick(v, (x) => x.requestsBefore), String),
     row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),
-    row('JS heap after drawing', (v) => pick(v, (x) => x.heap), (n) => (n / 1048576).toFixed(1) + ' MiB'),
+    row(
+      'JS heap after drawing',
+      (v) => pick(v, (x) => x.heap),
+      (n) => (n / 1048576).toFixed(1) + ' MiB',
+    ),
     lhRow(`Lighthouse mobile performance, median of ${LH_RUNS} (agreed = repeat visit)`, (l) => l.score, String),
     lhRow('FCP, Lighthouse slow 4G', (l) => l.fcp, ms),
     lhRow('LCP, Lighthouse slow 4G', (l) => l.lcp, ms),
-    lhRow('CLS (largest of the runs)', (l) => l.cls, (n) => n.toFixed(3)),
+    lhRow(
+      'CLS (largest of the runs)',
+      (l) => l.cls,
+      (n) => n.toFixed(3),
+    ),
     ['repeat visit drawn with the network off', offline[0] ? 'yes' : 'NO', '–', offline[2] ? 'yes' : 'no', '', ''],
   ]
   console.log('\nDeep link to the home screen, side by side with the floor page\n')
   console.log(table(rows))
   if (lhTargets.length) {
     const scores = (runs: Lh[]) => runs.map((r) => r.score).join(', ') || '–'
-    console.log(`\nLighthouse runs: app first visit ${scores(lhRuns[0].first)}; app repeat ${scores(lhRuns[0].repeat)}; floor first visit ${scores(lhRuns[1].first)}; floor repeat ${scores(lhRuns[1].repeat)}`)
+    console.log(
+      `\nLighthouse runs: app first visit ${scores(lhRuns[0].first)}; app repeat ${scores(lhRuns[0].repeat)}; floor first visit ${scores(lhRuns[1].first)}; floor repeat ${scores(lhRuns[1].repeat)}`,
+    )
   }
   console.log(`\nTap to drawn content of a pushed screen, 4x CPU slowdown (budget 100 ms), median of ${RUNS}:`)
   printPushes(push)
 
-  const timeOk = pick(agreed, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn) && pick(first, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn)
+  const timeOk =
+    pick(agreed, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn) &&
+    pick(first, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn)
   const budgets: [string, boolean][] = [
-    ['bytes before first content at or under the floor (first visit and agreed)', agreed[0].gz <= fl[0].gz && first[0].gz <= fl[0].gz],
+    [
+      'bytes before first content at or under the floor (first visit and agreed)',
+      agreed[0].gz <= fl[0].gz && first[0].gz <= fl[0].gz,
+    ],
     ['time to first content within 1.15 x the floor', timeOk],
-    ['Lighthouse mobile performance 98 or more on a first and a repeat visit', (lhFirst[0]?.score ?? 0) >= 98 && (lhRepeat[0]?.score ?? 0) >= 98],
+    [
+      'Lighthouse mobile performance 98 or more on a first and a repeat visit',
+      (lhFirst[0]?.score ?? 0) >= 98 && (lhRepeat[0]?.score ?? 0) >= 98,
+    ],
     ['layout shift under 0.05', (lhFirst[0]?.cls ?? 1) < 0.05 && (lhRepeat[0]?.cls ?? 1) < 0.05],
     ['a repeat visit drawn with the network off', offline[0] === true],
     ['tap to drawn content of a pushed screen under 100 ms at 4x CPU', push.every((p) => p.median < 100)],

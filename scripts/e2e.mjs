@@ -6,11 +6,16 @@ import { buildIfChanged } from './steps.mjs'
 
 const chrome = findChromium()
 if (!chrome) {
-  console.error('No Chromium found. Install one (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.')
+  console.error(
+    'No Chromium found. Install one (Debian: apt-get install -y chromium) or set CHROME_PATH to its executable.',
+  )
   process.exit(1)
 }
 const env = { ...process.env, CHROME_PATH: chrome, VITE_BASE_URL: '' }
 const built = await buildIfChanged(env)
 if (built !== 0) process.exit(built)
-const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { stdio: 'inherit', env })
+const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+})
 process.exit(r.status ?? 1)

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Plugin, ResolvedConfig } from 'vite'
 
-const POLICY = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')([^"]*"\s*\/?>)/
+const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*script-src 'self')([^"]*"\s*\/?>)/
 
 export function firstScript(file: string): Plugin {
   let config: ResolvedConfig
@@ -31,7 +31,10 @@ export function firstScript(file: string): Plugin {
         if (/<\/script/i.test(code)) throw new Error(`${file} cannot be written into the page: it holds "</script"`)
         if (!POLICY.test(html)) throw new Error('the page states no script policy for its first script to join')
         const hash = createHash('sha256').update(code).digest('base64')
-        return html.replace(POLICY, (_m, policy: string, rest: string) => `${policy} 'sha256-${hash}'${rest}\n    <script>${code}</script>`)
+        return html.replace(
+          POLICY,
+          (_m, policy: string, rest: string) => `${policy} 'sha256-${hash}'${rest}\n    <script>${code}</script>`,
+        )
       },
     },
   }

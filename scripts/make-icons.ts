@@ -15,7 +15,12 @@ function icon(size: number): Buffer {
   const o = (size - 96 * m) / 2
   c.draw(ring(size / 2, size / 2, 38 * m, 3 * m), PAPER)
   const strokes: [number, number, number, number][] = [
-    [30, 32, 66, 32], [48, 24, 48, 72], [30, 48, 66, 48], [34, 62, 62, 62], [36, 40, 30, 70], [60, 40, 68, 70],
+    [30, 32, 66, 32],
+    [48, 24, 48, 72],
+    [30, 48, 66, 48],
+    [34, 62, 62, 62],
+    [36, 40, 30, 70],
+    [60, 40, 68, 70],
   ]
   for (const [a, b, cc, d] of strokes) c.draw(segment(o + a * m, o + b * m, o + cc * m, o + d * m, 5 * m), PAPER)
   return c.png()

@@ -24,7 +24,8 @@ export function shellFiles(bundle: OutputBundle, modules: string[]): string[] {
     c.imports.forEach(add)
   }
   for (const c of Object.values(bundle)) {
-    if (c.type === 'chunk' && (c.isEntry || c.moduleIds.some((id) => modules.some((m) => id.endsWith(m))))) add(c.fileName)
+    if (c.type === 'chunk' && (c.isEntry || c.moduleIds.some((id) => modules.some((m) => id.endsWith(m)))))
+      add(c.fileName)
   }
   return [...files].sort()
 }
@@ -46,7 +47,10 @@ export function offlineWorker(firstModules: string[]): Plugin {
       await build.close()
       const hash = createHash('sha256').update(output[0].code)
       // Hashed names change with their content; the others are read.
-      for (const f of list) hash.update(f + '\0' + (f.startsWith('assets/') ? '' : readFileSync(join(outDir, f === './' ? 'index.html' : f))))
+      for (const f of list)
+        hash.update(
+          f + '\0' + (f.startsWith('assets/') ? '' : readFileSync(join(outDir, f === './' ? 'index.html' : f))),
+        )
       const version = hash.digest('hex').slice(0, 12)
       const code = output[0].code
         .replace(/__PRECACHE__/g, JSON.stringify(list))

@@ -10,7 +10,9 @@ const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 const MIN_BYTES = 1024
 
 function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]))
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
+  )
 }
 
 export function precompress(): Plugin {
@@ -28,7 +30,12 @@ export function precompress(): Plugin {
       for (const file of filesUnder(outDir)) {
         if (!TEXT.test(file) || statSync(file).size < MIN_BYTES) continue
         const body = readFileSync(file)
-        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(body, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+        )
         writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
       }
     },

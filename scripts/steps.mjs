@@ -104,12 +104,20 @@ function buildInputs(outDir, env) {
     ...walk(join(root, 'src')),
     ...walk(join(root, 'public')),
     // The build's own plugins.
-    ...readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('-plugin.ts')).map((f) => join(root, 'scripts', f)),
-    ...['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json'].map((f) => join(root, f)).filter(existsSync),
-    ...readdirSync(root).filter((f) => /^\.env/.test(f)).map((f) => join(root, f)),
+    ...readdirSync(join(root, 'scripts'))
+      .filter((f) => f.endsWith('-plugin.ts'))
+      .map((f) => join(root, 'scripts', f)),
+    ...['index.html', 'vite.config.ts', 'tsconfig.json', 'package-lock.json']
+      .map((f) => join(root, f))
+      .filter(existsSync),
+    ...readdirSync(root)
+      .filter((f) => /^\.env/.test(f))
+      .map((f) => join(root, f)),
   ]
   const h = hashFiles(files)
-  const settings = Object.keys(env).filter((k) => k.startsWith('VITE_') || k === 'NODE_ENV').sort()
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith('VITE_') || k === 'NODE_ENV')
+    .sort()
   for (const k of settings) h.update(`${k}=${env[k]}\0`)
   h.update(`out=${outDir}`)
   return h.digest('hex')

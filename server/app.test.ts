@@ -44,7 +44,11 @@ describe('addresses', () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/uploads_imgs',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     })
     expect(res.statusCode).toBeLessThan(300)
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
@@ -57,13 +61,21 @@ describe('request fields', () => {
     ['JSON body', 'application/json', '{"uid":"3","page":2}', { uid: '3', page: 2, q: 'x' }],
     ['empty JSON body', 'application/json', '', { q: 'x' }],
   ])('merges the query with a %s', async (_name, type, payload, expected) => {
-    const res = await s.app.inject({ method: 'POST', url: '/probe_fields?q=x', headers: { 'content-type': type }, payload })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/probe_fields?q=x',
+      headers: { 'content-type': type },
+      payload,
+    })
     expect(res.json()).toEqual(expected)
   })
 
   it('refuses prototype keys in a JSON body', async () => {
     const res = await s.app.inject({
-      method: 'POST', url: '/probe_fields', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"is_admin":1}}',
+      method: 'POST',
+      url: '/probe_fields',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"__proto__":{"is_admin":1}}',
     })
     expect(res.json().code).not.toBe(200)
     expect(({} as Record<string, unknown>).is_admin).toBeUndefined()
@@ -85,26 +97,42 @@ describe('index', () => {
     expect(body.news).toHaveLength(8)
     const times = body.news.map((n: { send_time: string }) => n.send_time)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(body.news[0]).toEqual({ id: expect.any(Number), title: expect.any(String), type_name: expect.any(String), send_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(body.news[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      type_name: expect.any(String),
+      send_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
   })
 
   it('counts unread messages only for the member whose token it is', async () => {
     const token = withDb((db) => issueToken(db, 1))
     const auth = { authorization: `bearer ${token}` }
     const unread = () =>
-      withDb((db) => (db.prepare(
-        `SELECT COUNT(*) AS n FROM messages m WHERE (m.kind = 'public' OR m.to_member = 1)
+      withDb(
+        (db) =>
+          (
+            db
+              .prepare(
+                `SELECT COUNT(*) AS n FROM messages m WHERE (m.kind = 'public' OR m.to_member = 1)
          AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.member_id = 1)`,
-      ).get() as { n: number }).n)
+              )
+              .get() as { n: number }
+          ).n,
+      )
     const before = unread()
     expect(before).toBeGreaterThan(0)
     expect((await s.app.inject({ url: '/index?uid=1', headers: auth })).json().total_num).toBe(before)
     expect((await s.app.inject({ url: '//index?uid=1', headers: auth })).json().total_num).toBe(before)
-    withDb((db) => db.prepare(
-      `INSERT INTO message_reads (member_id, message_id, read_at)
+    withDb((db) =>
+      db
+        .prepare(
+          `INSERT INTO message_reads (member_id, message_id, read_at)
        SELECT 1, m.id, '2026-01-01 00:00' FROM messages m WHERE m.kind = 'public'
        AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.member_id = 1) LIMIT 1`,
-    ).run())
+        )
+        .run(),
+    )
     expect((await s.app.inject({ url: '/index?uid=1', headers: auth })).json().total_num).toBe(before - 1)
     // Someone else's uid with this token, or no token: a guest.
     expect((await s.app.inject({ url: '/index?uid=2', headers: auth })).json().total_num).toBe(0)
@@ -127,12 +155,16 @@ describe('database life cycle', () => {
   it('seeds a new database once, keeps data across restarts and starts over on reseed', async () => {
     const settings = { ...s.settings, dataDir: join(s.settings.dataDir, 'second') }
     const file = join(settings.dataDir, 'app.db')
-    const count = () => withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }).n, file)
+    const count = () =>
+      withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }).n, file)
 
     await (await buildApp({ settings })).close()
     const seeded = count()
     expect(seeded).toBeGreaterThanOrEqual(40)
-    withDb((db) => db.prepare("INSERT INTO articles (tid, title, send_time) VALUES (1, 'x', '2025-01-01 00:00')").run(), file)
+    withDb(
+      (db) => db.prepare("INSERT INTO articles (tid, title, send_time) VALUES (1, 'x', '2025-01-01 00:00')").run(),
+      file,
+    )
 
     // A restart migrates nothing twice (it would fail) and seeds nothing again.
     await (await buildApp({ settings })).close()

@@ -93,7 +93,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     root: uploadsDir,
     prefix: '/uploads/',
     decorateReply: false,
-    setHeaders: (reply) => { reply.header('X-Content-Type-Options', 'nosniff') },
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff')
+    },
   })
   if (existsSync(settings.appDir)) {
     await app.register(fastifyStatic, builtAppFiles(settings.appDir, '/app/'))

@@ -31,7 +31,8 @@ describe('passwords', () => {
 describe('sessions', () => {
   afterEach(() => vi.useRealTimers())
   let db: Database.Database
-  const req = (authorization?: string) => ({ headers: authorization === undefined ? {} : { authorization } }) as FastifyRequest
+  const req = (authorization?: string) =>
+    ({ headers: authorization === undefined ? {} : { authorization } }) as FastifyRequest
 
   beforeEach(async () => {
     db = new Database(':memory:')
@@ -90,7 +91,11 @@ describe('sessions', () => {
   it('guard answers 401 itself when the check fails', () => {
     const auth = createAuth(db)
     let sent: unknown
-    const reply = { send: (v: unknown) => { sent = v } } as never
+    const reply = {
+      send: (v: unknown) => {
+        sent = v
+      },
+    } as never
     expect(auth.guard(req(), reply, '1')).toBeNull()
     expect(sent).toEqual({ code: 401, msg: '请先登录' })
   })

@@ -44,7 +44,9 @@ async function scryptBounded(password: string, salt: Buffer): Promise<Buffer> {
   if (hashing >= HASHING_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
   hashing++
   try {
-    return await new Promise<Buffer>((done, failed) => scrypt(password, salt, KEY_LEN, (err, key) => (err ? failed(err) : done(key))))
+    return await new Promise<Buffer>((done, failed) =>
+      scrypt(password, salt, KEY_LEN, (err, key) => (err ? failed(err) : done(key))),
+    )
   } finally {
     hashing--
     waiting.shift()?.()
@@ -71,7 +73,11 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 /** A new session token for the member; the plain token goes to the client only. */
 export function issueToken(db: Database, memberId: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (token_hash, member_id, last_used) VALUES (?, ?, ?)').run(digest(token), memberId, Date.now())
+  db.prepare('INSERT INTO tokens (token_hash, member_id, last_used) VALUES (?, ?, ?)').run(
+    digest(token),
+    memberId,
+    Date.now(),
+  )
   return token
 }
 

@@ -87,7 +87,10 @@ const DAY = 24 * HOUR
 export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const origins = (env.APP_ORIGINS ?? '').split(',').map((s) => s.trim().replace(/\/+$/, '')).filter(Boolean)
+  const origins = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
   const int = (name: string, dflt: number) => Math.floor(num(env[name], dflt))
   return {
     port: port(env.PORT),

@@ -24,7 +24,13 @@ const STORED = /^uploads\/(\d{8})\/([0-9a-f]{24}\.[a-z0-9]{2,5})$/
 export function recordUpload(db: Database, path: string, memberId: number, kind: UploadKind, size: number): void {
   const m = STORED.exec(path)
   if (!m) return
-  db.prepare('INSERT OR REPLACE INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run(m[2], m[1], memberId, kind, size)
+  db.prepare('INSERT OR REPLACE INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run(
+    m[2],
+    m[1],
+    memberId,
+    kind,
+    size,
+  )
 }
 
 export interface OwnedUpload {
@@ -35,7 +41,11 @@ export interface OwnedUpload {
 export function ownUpload(db: Database, memberId: number, path: string): OwnedUpload | null {
   const m = STORED.exec(path)
   if (!m) return null
-  return (db.prepare('SELECT kind, size FROM member_uploads WHERE name = ? AND folder = ? AND member_id = ?').get(m[2], m[1], memberId) as OwnedUpload | undefined) ?? null
+  return (
+    (db
+      .prepare('SELECT kind, size FROM member_uploads WHERE name = ? AND folder = ? AND member_id = ?')
+      .get(m[2], m[1], memberId) as OwnedUpload | undefined) ?? null
+  )
 }
 
 /** A path as a form sends it back: some put a "/" in front. */
@@ -43,14 +53,18 @@ export function cleanPath(v: unknown): string {
   return str(v).replace(/^\/+/, '')
 }
 
-
 export type Check = string | null
 
 /**
  * Every file a contribution names must be an upload of this member of the right kind, and a
  * picture no larger than the forms allow. Empty entries and the placeholder name no file.
  */
-export function checkFiles(db: Database, memberId: number, files: { path: string; kind: UploadKind }[], stillThere: (path: string) => boolean): Check {
+export function checkFiles(
+  db: Database,
+  memberId: number,
+  files: { path: string; kind: UploadKind }[],
+  stillThere: (path: string) => boolean,
+): Check {
   for (const f of files) {
     if (f.path === '' || f.path === PLACEHOLDER) continue
     const own = ownUpload(db, memberId, f.path)

@@ -21,12 +21,23 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
-  s.app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json', authorization: `bearer ${token}`, ...headers } })
+  s.app.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(payload),
+    headers: { 'content-type': 'application/json', authorization: `bearer ${token}`, ...headers },
+  })
 const long = (n: number) => '字'.repeat(n)
 
 describe('text lengths', () => {
   it.each([
-    ['add_comment', 'comment_content', { type: 1, uid: '1', news_id: 1, pid: 0, img: '' }, 501, '评论内容不能超过500个字'],
+    [
+      'add_comment',
+      'comment_content',
+      { type: 1, uid: '1', news_id: 1, pid: 0, img: '' },
+      501,
+      '评论内容不能超过500个字',
+    ],
     ['opinion', 'content', { phone: '' }, 1001, '留言内容不能超过1000个字'],
     ['user', 'value', { uid: '1', type: 3, field: 'nickname' }, 21, '昵称不能超过20个字'],
     ['user', 'value', { uid: '1', type: 3, field: 'description' }, 501, '简介不能超过500个字'],
@@ -43,7 +54,12 @@ describe('text lengths', () => {
     const { payload, headers } = multipartBody([
       { name: 'uid', value: '1' },
       { name: 'title', value: long(101) },
-      { name: 'files', value: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), filename: 'a.jpg', contentType: 'image/jpeg' },
+      {
+        name: 'files',
+        value: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+        filename: 'a.jpg',
+        contentType: 'image/jpeg',
+      },
     ])
     const res = await s.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers })
     expect(res.json()).toMatchObject({ msg: '标题不能超过100个字' })
@@ -55,7 +71,12 @@ describe('request bodies', () => {
     ['text/plain (a cross-origin page needs no preflight for it)', 'text/plain;charset=UTF-8', 415, NOT_JSON_MSG],
     ['a urlencoded form', 'application/x-www-form-urlencoded', 415, NOT_JSON_MSG],
   ])('refuses %s', async (_n, type, status, msg) => {
-    const res = await s.app.inject({ method: 'POST', url: '/sms', payload: '{"phone":"13911112222"}', headers: { 'content-type': type } })
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/sms',
+      payload: '{"phone":"13911112222"}',
+      headers: { 'content-type': type },
+    })
     expect(res.statusCode).toBe(status)
     expect(res.json()).toEqual({ code: status, msg })
   })
@@ -75,29 +96,44 @@ describe('origins and headers', () => {
     expect(dev.json().code).toBe(200)
     const same = await post('/record', { uid: '1' }, { origin: 'http://stand.test:8787', host: 'stand.test:8787' })
     expect(same.json().code).toBe(200)
-    const { payload, headers } = multipartBody([{ name: 'files', value: Buffer.from([0xff, 0xd8, 0xff]), filename: 'a.jpg', contentType: 'image/jpeg' }])
-    const form = await s.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers: { ...headers, origin: 'http://evil.example' } })
+    const { payload, headers } = multipartBody([
+      { name: 'files', value: Buffer.from([0xff, 0xd8, 0xff]), filename: 'a.jpg', contentType: 'image/jpeg' },
+    ])
+    const form = await s.app.inject({
+      method: 'POST',
+      url: '/uploads_imgs',
+      payload,
+      headers: { ...headers, origin: 'http://evil.example' },
+    })
     expect(form.statusCode).toBe(403)
   })
 
   it('allows CORS for the listed origins only', async () => {
-    const preflight = (origin: string) => s.app.inject({
-      method: 'OPTIONS', url: '/login', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    })
-    expect((await preflight('http://localhost:5173')).headers['access-control-allow-origin']).toBe('http://localhost:5173')
+    const preflight = (origin: string) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/login',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      })
+    expect((await preflight('http://localhost:5173')).headers['access-control-allow-origin']).toBe(
+      'http://localhost:5173',
+    )
     expect((await preflight('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it('gives the app page the policy its meta tag states, and no frame may hold it', () => {
     const page = readFileSync(fileURLToPath(new URL('../index.html', import.meta.url)), 'utf8')
-    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)![1]
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)![1]
     expect(appPolicy(fileURLToPath(new URL('..', import.meta.url)))).toBe(`${meta}; frame-ancestors 'none'`)
   })
 
   it('keeps the page’s policy on a 304, whose headers replace the ones the browser kept', async () => {
     const appDir = join(s.settings.dataDir, 'app-build')
     mkdirSync(appDir, { recursive: true })
-    writeFileSync(join(appDir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><p>app</p>`)
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><p>app</p>`,
+    )
     const a = await testServer({ appDir })
     try {
       const first = await a.app.inject({ url: '/app/' })

@@ -45,7 +45,12 @@ const chars = (s: string) => {
  * The refusal text for the first field over its limit, or null. Fields the table does not
  * name are held to `textMax`; texts inside lists and records count under their field's name.
  */
-export function textProblem(req: FastifyRequest, values: Record<string, unknown>, s: Settings, shared = sharedTextLimits(s)): string | null {
+export function textProblem(
+  req: FastifyRequest,
+  values: Record<string, unknown>,
+  s: Settings,
+  shared = sharedTextLimits(s),
+): string | null {
   const own = req.routeOptions?.config?.textLimits ?? {}
   const over = (v: unknown, limit: TextLimit, depth: number): boolean => {
     if (typeof v === 'string') return v.length > limit.max && chars(v) > limit.max
@@ -53,7 +58,11 @@ export function textProblem(req: FastifyRequest, values: Record<string, unknown>
     return Object.values(v as Record<string, unknown>).some((x) => over(x, limit, depth + 1))
   }
   for (const [name, v] of Object.entries(values)) {
-    const limit = Object.hasOwn(own, name) ? own[name] : Object.hasOwn(shared, name) ? shared[name] : { max: s.textMax, label: '输入内容' }
+    const limit = Object.hasOwn(own, name)
+      ? own[name]
+      : Object.hasOwn(shared, name)
+        ? shared[name]
+        : { max: s.textMax, label: '输入内容' }
     if (over(v, limit, 0)) return `${limit.label}不能超过${limit.max}个字`
   }
   return null
@@ -66,11 +75,15 @@ export function installLimits(app: FastifyInstance, s: Settings): void {
   // cross-origin page can send text/plain or a form without asking first, JSON it cannot.
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: s.bodyLimitBytes }, (req, body, done) => {
-    // An empty JSON body counts as no fields.
-    if (typeof body === 'string' && body.trim() === '') return done(null, {})
-    json(req, body as string, done)
-  })
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: s.bodyLimitBytes },
+    (req, body, done) => {
+      // An empty JSON body counts as no fields.
+      if (typeof body === 'string' && body.trim() === '') return done(null, {})
+      json(req, body as string, done)
+    },
+  )
 
   const shared = sharedTextLimits(s)
   app.addHook('preHandler', async (req, reply) => {
@@ -85,7 +98,14 @@ export function installLimits(app: FastifyInstance, s: Settings): void {
     if (isBusy(err)) return reply.code(503).send({ code: 503, msg: BUSY_MSG })
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error(err)
-    const msg = status === 413 ? TOO_LARGE_MSG : status === 415 ? NOT_JSON_MSG : status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'
+    const msg =
+      status === 413
+        ? TOO_LARGE_MSG
+        : status === 415
+          ? NOT_JSON_MSG
+          : status === 500
+            ? '服务器繁忙，请稍后再试'
+            : '请求有误'
     reply.code(status).send({ code: status, msg })
   })
 }

@@ -25,7 +25,14 @@ describe('picture renditions', () => {
   })
 
   it.each([
-    [1, 375], [375, 375], [376, 480], [700, 750], [5000, 750], [0, null], [NaN, null], [-3, null],
+    [1, 375],
+    [375, 375],
+    [376, 480],
+    [700, 750],
+    [5000, 750],
+    [0, null],
+    [NaN, null],
+    [-3, null],
   ])('asked %s px wide → rendition %s', (asked, w) => {
     expect(renditionWidth(asked)).toBe(w)
   })
@@ -38,7 +45,12 @@ describe('picture renditions', () => {
     const d = decodePng(small.rawPayload)!
     expect([d.w, d.h]).toEqual([375, 180])
     expect(small.rawPayload.length).toBeLessThan(original.length)
-    for (const url of ['/static/banner/b1.png?w=750', '/static/banner/b1.png?w=2000', '/static/banner/b1.png?w=x', '/static/banner/b1.png']) {
+    for (const url of [
+      '/static/banner/b1.png?w=750',
+      '/static/banner/b1.png?w=2000',
+      '/static/banner/b1.png?w=x',
+      '/static/banner/b1.png',
+    ]) {
       const res = await s.app.inject(url)
       expect(res.statusCode, url).toBe(200)
       expect(res.rawPayload.equals(original), url).toBe(true)
@@ -46,7 +58,12 @@ describe('picture renditions', () => {
   })
 
   it('never reads outside the picture folder', async () => {
-    for (const url of ['/static/../app.ts?w=375', '/static/%2e%2e/app.ts?w=375', '/static/..%2fconfig.ts?w=375', '/static/%E0%A4%A?w=375']) {
+    for (const url of [
+      '/static/../app.ts?w=375',
+      '/static/%2e%2e/app.ts?w=375',
+      '/static/..%2fconfig.ts?w=375',
+      '/static/%E0%A4%A?w=375',
+    ]) {
       const res = await s.app.inject(url)
       expect(res.headers['content-type'] ?? '', url).not.toBe('image/png')
       expect(res.body, url).not.toContain('export')

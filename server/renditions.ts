@@ -9,13 +9,20 @@ import { Canvas } from './tools/png'
 export const RENDITION_WIDTHS = [375, 480, 640, 750]
 const MAX_KEPT = 200
 
-interface Pixels { w: number; h: number; ch: 3 | 4; data: Uint8Array }
+interface Pixels {
+  w: number
+  h: number
+  ch: 3 | 4
+  data: Uint8Array
+}
 
 /** 8-bit RGB or RGBA, non-interlaced PNGs (what the server's pictures are); null for the rest. */
 export function decodePng(buf: Buffer): Pixels | null {
   if (buf.length < 33 || buf.readUInt32BE(0) !== 0x89504e47) return null
   let off = 8
-  let w = 0, h = 0, ch: 3 | 4 = 3
+  let w = 0,
+    h = 0,
+    ch: 3 | 4 = 3
   const idat: Buffer[] = []
   while (off + 8 <= buf.length) {
     const len = buf.readUInt32BE(off)
@@ -55,7 +62,9 @@ export function decodePng(buf: Buffer): Pixels | null {
       else if (f === 3) v += (a + b) >> 1
       else if (f === 4) {
         const p = a + b - c
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c)
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c
       } else if (f !== 0) return null
       data[row + i] = v & 255
@@ -68,16 +77,21 @@ export function decodePng(buf: Buffer): Pixels | null {
 export function scaleDown(p: Pixels, tw: number): Buffer {
   const th = Math.max(1, Math.round((p.h * tw) / p.w))
   const out = new Canvas(tw, th)
-  const sx = p.w / tw, sy = p.h / th
+  const sx = p.w / tw,
+    sy = p.h / th
   for (let y = 0; y < th; y++) {
-    const y0 = Math.floor(y * sy), y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy))
+    const y0 = Math.floor(y * sy),
+      y1 = Math.max(y0 + 1, Math.floor((y + 1) * sy))
     for (let x = 0; x < tw; x++) {
-      const x0 = Math.floor(x * sx), x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx))
+      const x0 = Math.floor(x * sx),
+        x1 = Math.max(x0 + 1, Math.floor((x + 1) * sx))
       const acc = [0, 0, 0, 0]
       for (let yy = y0; yy < y1; yy++) {
         for (let xx = x0; xx < x1; xx++) {
           const i = (yy * p.w + xx) * p.ch
-          acc[0] += p.data[i]; acc[1] += p.data[i + 1]; acc[2] += p.data[i + 2]
+          acc[0] += p.data[i]
+          acc[1] += p.data[i + 1]
+          acc[2] += p.data[i + 2]
           acc[3] += p.ch === 4 ? p.data[i + 3] : 255
         }
       }

@@ -36,13 +36,17 @@ export function createReviewDesk(db: Database, model: Works) {
     reviewsCall: db.prepare('SELECT 1 FROM call_reviewers WHERE call_id = ? AND member_id = ? AND stage <= ? LIMIT 1'),
     verdict: db.prepare('SELECT 1 FROM work_verdicts WHERE work_id = ? AND stage = ? AND reviewer_id = ?'),
     everJudged: db.prepare('SELECT 1 FROM work_verdicts WHERE work_id = ? AND reviewer_id = ? LIMIT 1'),
-    collections: db.prepare(`SELECT DISTINCT c.id AS value, c.type_name AS text, c.sort FROM calls c JOIN call_reviewers r ON r.call_id = c.id
+    collections:
+      db.prepare(`SELECT DISTINCT c.id AS value, c.type_name AS text, c.sort FROM calls c JOIN call_reviewers r ON r.call_id = c.id
         WHERE r.member_id = ? AND r.stage <= ? ORDER BY c.sort, c.id`),
   }
 
   /** The calls the reviewer reviews at a stage within their level, a page of them. */
   function calls(m: Member, page: number, pagesize = 10) {
-    const rows = q.calls.all(m.id, reviewLevel(m), pagesize, (Math.max(1, page) - 1) * pagesize) as Record<string, unknown>[]
+    const rows = q.calls.all(m.id, reviewLevel(m), pagesize, (Math.max(1, page) - 1) * pagesize) as Record<
+      string,
+      unknown
+    >[]
     return rows.map(({ sort: _sort, ...r }) => r)
   }
 
@@ -102,7 +106,10 @@ export function createReviewDesk(db: Database, model: Works) {
   }
 
   function collections(m: Member) {
-    return (q.collections.all(m.id, reviewLevel(m)) as { value: number; text: string }[]).map(({ value, text }) => ({ value, text }))
+    return (q.collections.all(m.id, reviewLevel(m)) as { value: number; text: string }[]).map(({ value, text }) => ({
+      value,
+      text,
+    }))
   }
 
   return { calls, reviewsCall, stage, pending, readable, batch, collections }
@@ -121,14 +128,24 @@ export function assignedWorkCount(db: Database, m: Pick<Member, 'id' | 'is_judge
  * its publisher, whether the judge follows them, and the judge's own score and comment (0 and ''
  * while not scored). Null when the work is not assigned to this judge.
  */
-export function scoringRecord(db: Database, model: Works, judge: Pick<Member, 'id' | 'is_judge'> | null, workId: number) {
+export function scoringRecord(
+  db: Database,
+  model: Works,
+  judge: Pick<Member, 'id' | 'is_judge'> | null,
+  workId: number,
+) {
   if (!judge || !isJudge(judge)) return null
   const mine = model.judgeScore(judge.id, workId)
   const w = mine ? model.work(workId) : null
   if (!mine || !w) return null
-  const publisher = w.member_id === null ? null
-    : (db.prepare('SELECT id, nickname FROM members WHERE id = ? AND deleted = 0').get(w.member_id) as { id: number; nickname: string } | undefined) ?? null
-  const follows = publisher ? !!db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND follow_uid = ?').get(judge.id, publisher.id) : false
+  const publisher =
+    w.member_id === null
+      ? null
+      : ((db.prepare('SELECT id, nickname FROM members WHERE id = ? AND deleted = 0').get(w.member_id) as
+          { id: number; nickname: string } | undefined) ?? null)
+  const follows = publisher
+    ? !!db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND follow_uid = ?').get(judge.id, publisher.id)
+    : false
   return {
     id: w.id,
     title: w.works_title,

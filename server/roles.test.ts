@@ -1,13 +1,29 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Member } from './auth'
-import { assignedToJudge, canReviewStage, hasNewsLevel, isJudge, isReviewer, newsLevel, requireRole, reviewLevel } from './roles'
+import {
+  assignedToJudge,
+  canReviewStage,
+  hasNewsLevel,
+  isJudge,
+  isReviewer,
+  newsLevel,
+  requireRole,
+  reviewLevel,
+} from './roles'
 
 const member = (over: Partial<Member>) => ({ id: 7, level: null, lv_news: 0, is_judge: 0, ...over }) as Member
 
 describe('roles', () => {
   it.each([
-    [null, 0], ['', 0], ['0', 0], ['1', 1], ['2', 2], [' 2 ', 2], ['x', 0], ['1.5', 0],
+    [null, 0],
+    ['', 0],
+    ['0', 0],
+    ['1', 1],
+    ['2', 2],
+    [' 2 ', 2],
+    ['x', 0],
+    ['1.5', 0],
   ])('review level %j → %i', (level, want) => {
     expect(reviewLevel(member({ level }))).toBe(want)
     expect(isReviewer(member({ level }))).toBe(want > 0)
@@ -36,7 +52,11 @@ describe('roles', () => {
 
   it('answers the refusal itself when the role is missing', () => {
     let sent: unknown
-    const reply = { send: (v: unknown) => { sent = v } } as never
+    const reply = {
+      send: (v: unknown) => {
+        sent = v
+      },
+    } as never
     expect(requireRole(reply, member({ level: '1' }), isReviewer)?.id).toBe(7)
     expect(sent).toBeUndefined()
     expect(requireRole(reply, member({}), isReviewer)).toBeNull()

@@ -34,12 +34,17 @@ export function newsLevel(m: Pick<Member, 'lv_news'> | null): number {
 }
 
 /** Exactly this news level: each level has its own desk entries and actions. */
-export const hasNewsLevel = (m: Pick<Member, 'lv_news'> | null, level: number) => newsLevel(m) !== 0 && newsLevel(m) === level
+export const hasNewsLevel = (m: Pick<Member, 'lv_news'> | null, level: number) =>
+  newsLevel(m) !== 0 && newsLevel(m) === level
 
 export const isJudge = (m: Pick<Member, 'is_judge'> | null) => Number(m?.is_judge ?? 0) === 1
 
 /** Whether the judge is assigned the work: `assigned` answers for the pair (a table lookup). */
-export function assignedToJudge(m: Pick<Member, 'id' | 'is_judge'> | null, workId: number, assigned: (judgeId: number, workId: number) => boolean): boolean {
+export function assignedToJudge(
+  m: Pick<Member, 'id' | 'is_judge'> | null,
+  workId: number,
+  assigned: (judgeId: number, workId: number) => boolean,
+): boolean {
   return !!m && isJudge(m) && workId > 0 && assigned(m.id, workId)
 }
 
@@ -52,7 +57,11 @@ export const NO_RIGHT_MSG = '您没有该操作的权限'
  *   const me = requireRole(reply, ctx.auth.guard(req, reply, f.uid), isReviewer)
  *   if (!me) return reply
  */
-export function requireRole(reply: FastifyReply, member: Member | null, allowed: (m: Member) => boolean): Member | null {
+export function requireRole(
+  reply: FastifyReply,
+  member: Member | null,
+  allowed: (m: Member) => boolean,
+): Member | null {
   if (!member) return null
   if (allowed(member)) return member
   reply.send(fail(NO_RIGHT_MSG, 403))

@@ -34,7 +34,11 @@ export async function installSecurity(app: FastifyInstance, s: Settings): Promis
   app.addHook('onListen', async () => {
     const addr = app.server.address()
     if (!addr || typeof addr !== 'object') return
-    const host = ['0.0.0.0', '::'].includes(addr.address) ? 'localhost' : addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+    const host = ['0.0.0.0', '::'].includes(addr.address)
+      ? 'localhost'
+      : addr.family === 'IPv6'
+        ? `[${addr.address}]`
+        : addr.address
     listening = `http://${host}:${addr.port}`
   })
 

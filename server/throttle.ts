@@ -37,7 +37,10 @@ export class Lockout {
   private fails: RateWindow
   private until = new Map<string, number>()
 
-  constructor(private limit: number, private windowMs: number) {
+  constructor(
+    private limit: number,
+    private windowMs: number,
+  ) {
     this.fails = new RateWindow(windowMs)
   }
 

@@ -12,28 +12,53 @@ let model: Works
 
 type Json = Record<string, any>
 
-async function call(url: string, body: Json = {}, opts: { token?: string; method?: 'GET' | 'POST' } = {}): Promise<Json> {
+async function call(
+  url: string,
+  body: Json = {},
+  opts: { token?: string; method?: 'GET' | 'POST' } = {},
+): Promise<Json> {
   const method = opts.method ?? 'POST'
   const headers: Record<string, string> = opts.token ? { authorization: `bearer ${opts.token}` } : {}
-  const res = method === 'GET'
-    ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
-    : await s.app.inject({ method, url, payload: body, headers })
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
+      : await s.app.inject({ method, url, payload: body, headers })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
-const idOf = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const idOf = (mobile: string) =>
+  (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const session = (mobile: string) => ({ uid: String(idOf(mobile)), token: issueToken(db, idOf(mobile)) })
 
 /** A call of its own for a test: stages as given, reviewed by the member given. */
-function makeCall(opts: { association?: number; stages: [review: number, way: number, needed?: number][]; hall?: number | null; maxWorks?: number; reviewer: number }) {
-  const hall = opts.hall === undefined ? (db.prepare('SELECT id FROM halls ORDER BY id LIMIT 1').get() as { id: number }).id : opts.hall
-  const id = Number(db.prepare(`INSERT INTO calls (type_name, association_id, review_num, max_works, hall_id, start_time, end_time)
-    VALUES ('测试征集', ?, ?, ?, ?, date('now', '-1 day'), date('now', '+1 day'))`).run(opts.association ?? 1, opts.stages.length, opts.maxWorks ?? 0, hall).lastInsertRowid)
+function makeCall(opts: {
+  association?: number
+  stages: [review: number, way: number, needed?: number][]
+  hall?: number | null
+  maxWorks?: number
+  reviewer: number
+}) {
+  const hall =
+    opts.hall === undefined
+      ? (db.prepare('SELECT id FROM halls ORDER BY id LIMIT 1').get() as { id: number }).id
+      : opts.hall
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO calls (type_name, association_id, review_num, max_works, hall_id, start_time, end_time)
+    VALUES ('测试征集', ?, ?, ?, ?, date('now', '-1 day'), date('now', '+1 day'))`,
+      )
+      .run(opts.association ?? 1, opts.stages.length, opts.maxWorks ?? 0, hall).lastInsertRowid,
+  )
   opts.stages.forEach(([review, way, needed], i) => {
-    db.prepare('INSERT INTO call_stages (call_id, stage, review, way, needed, pass_score) VALUES (?, ?, ?, ?, ?, 60)').run(id, i + 1, review, way, needed ?? 1)
+    db.prepare(
+      'INSERT INTO call_stages (call_id, stage, review, way, needed, pass_score) VALUES (?, ?, ?, ?, ?, 60)',
+    ).run(id, i + 1, review, way, needed ?? 1)
     db.prepare('INSERT INTO call_reviewers (call_id, stage, member_id) VALUES (?, ?, ?)').run(id, i + 1, opts.reviewer)
   })
-  const group = Number(db.prepare("INSERT INTO call_groups (call_id, cgt_name) VALUES (?, '默认组')").run(id).lastInsertRowid)
+  const group = Number(
+    db.prepare("INSERT INTO call_groups (call_id, cgt_name) VALUES (?, '默认组')").run(id).lastInsertRowid,
+  )
   return { id, group }
 }
 
@@ -51,28 +76,55 @@ describe('the works model', () => {
   it('walks a contributed work through two stages onto the show, as the member and the feed see it', async () => {
     const me = session('13800000001')
     const reviewer = idOf('13800000005')
-    const c = makeCall({ stages: [[1, 1], [3, 0]], reviewer })
-    const fromForm = contributionFromFields({
-      title: '测试作品《春山》', author: '墨语', phone: '13800000001', description: '<p>春山如笑</p>', cgt_id: c.group, type_id: c.id,
-      imgs: ',static/app/img/jia.png,static/works/w01.png,../../etc/passwd', photodescription1: '', photodescription2: '近景', photodescription3: 'x', videos: '',
-    }, Number(me.uid), false)
+    const c = makeCall({
+      stages: [
+        [1, 1],
+        [3, 0],
+      ],
+      reviewer,
+    })
+    const fromForm = contributionFromFields(
+      {
+        title: '测试作品《春山》',
+        author: '墨语',
+        phone: '13800000001',
+        description: '<p>春山如笑</p>',
+        cgt_id: c.group,
+        type_id: c.id,
+        imgs: ',static/app/img/jia.png,static/works/w01.png,../../etc/passwd',
+        photodescription1: '',
+        photodescription2: '近景',
+        photodescription3: 'x',
+        videos: '',
+      },
+      Number(me.uid),
+      false,
+    )
     expect(fromForm.items).toEqual([{ kind: 'picture', path: 'static/works/w01.png', caption: '近景' }])
     const made = model.contribute(fromForm)
     if (!made.ok) throw new Error(made.msg)
     const id = made.value
 
-    const mine = async () => (await call('/works_list', { uid: me.uid, type: 1, page: 1 }, { token: me.token })).data.find((w: Json) => w.id === id)
+    const mine = async () =>
+      (await call('/works_list', { uid: me.uid, type: 1, page: 1 }, { token: me.token })).data.find(
+        (w: Json) => w.id === id,
+      )
     expect(await mine()).toMatchObject({ works_title: '测试作品《春山》', association_id: 1, article_status: 1 })
     // Not on show: a stranger cannot read it, its author can.
     expect((await call('/works_info', { id: String(id) }, { method: 'GET' })).code).not.toBe(200)
-    expect((await call('/works_info', { id: String(id) }, { method: 'GET', token: me.token })).data.info.img_text).toEqual([{ img: 'static/works/w01.png', img_description: '近景' }])
+    expect(
+      (await call('/works_info', { id: String(id) }, { method: 'GET', token: me.token })).data.info.img_text,
+    ).toEqual([{ img: 'static/works/w01.png', img_description: '近景' }])
 
     // Stage 1 (select, batch allowed) passes by a batch; stage 2 scores.
     expect(model.stageWorks(reviewer, c.id, 1, 1, 1)).toMatchObject({ ok: true, value: { way: 1 } })
     expect(model.batchReview(reviewer, `${id},999999`)).toEqual({ reviewed: [id], skipped: [999999] })
     expect((await mine()).article_status).toBe(2)
     expect(model.stageWorks(reviewer, c.id, 1, 2, 1)).toMatchObject({ ok: true, value: { rows: [{ id }] } })
-    expect(model.recordVerdict(idOf('13800000004'), id, { scoring: '90' })).toEqual({ ok: false, msg: '您没有该作品的审核权限' })
+    expect(model.recordVerdict(idOf('13800000004'), id, { scoring: '90' })).toEqual({
+      ok: false,
+      msg: '您没有该作品的审核权限',
+    })
     expect(model.recordVerdict(reviewer, id, { scoring: '九十' })).toMatchObject({ ok: false })
     expect(model.recordVerdict(reviewer, id, { scoring: '90' })).toEqual({ ok: true, value: 'shown' })
 
@@ -89,8 +141,15 @@ describe('the works model', () => {
     const c = makeCall({ stages: [[2, 1, 2]], hall: null, maxWorks: 2, reviewer })
     db.prepare('INSERT INTO call_reviewers (call_id, stage, member_id) VALUES (?, 1, ?)').run(c.id, other)
     const me = idOf('13800000001')
-    const add = () => model.contribute({ memberId: me, callId: c.id, title: '投票作品', items: [{ kind: 'picture', path: 'static/works/w02.png' }] })
-    const a = add(), b = add()
+    const add = () =>
+      model.contribute({
+        memberId: me,
+        callId: c.id,
+        title: '投票作品',
+        items: [{ kind: 'picture', path: 'static/works/w02.png' }],
+      })
+    const a = add(),
+      b = add()
     expect(add()).toEqual({ ok: false, msg: '您的投稿作品已超出上限' })
     expect(model.callSta(me, c.id)).toBe(1)
     if (!a.ok || !b.ok) throw new Error('not contributed')
@@ -102,20 +161,42 @@ describe('the works model', () => {
     expect(model.participation(me, 2, 1).map((r) => (r as Json).id)).toContain(a.value)
 
     const scored = makeCall({ stages: [[3, 0]], reviewer })
-    const w = model.contribute({ memberId: me, callId: scored.id, title: '打分作品', video: 'static/video/sample.mp4', items: [] })
+    const w = model.contribute({
+      memberId: me,
+      callId: scored.id,
+      title: '打分作品',
+      video: 'static/video/sample.mp4',
+      items: [],
+    })
     if (!w.ok) throw new Error(w.msg)
     expect(model.batchReview(reviewer, [w.value])).toEqual({ reviewed: [], skipped: [w.value] })
     expect(model.recordVerdict(reviewer, w.value, { scoring: '59.5' })).toEqual({ ok: true, value: 'refused' })
-    expect(model.reviewRecord(w.value)).toMatchObject({ sta: 2, info: { review: 3, works_video: 'static/video/sample.mp4' } })
+    expect(model.reviewRecord(w.value)).toMatchObject({
+      sta: 2,
+      info: { review: 3, works_video: 'static/video/sample.mp4' },
+    })
   })
 
   it('reads the photography form: each item by its kind, lists by position, paths it did not store dropped', () => {
-    const f = contributionFromFields({
-      works_title: '组照', slot_total: '3', id_card: '110101199003071234',
-      photo_type_0: '1', photo_type_1: '2', photo_type_2: '3',
-      title_0: '一', title_1: '二', title_2: '三', shooting_time_1: '2025年8月',
-      imgs: [null, 'static/works/w03.png'], imgarr_s: ['static/works/w01.png,static/works/w02.png,http://x/y.png', ''], videos: ['', '', 'static/video/sample.mp4'],
-    }, 1, true)
+    const f = contributionFromFields(
+      {
+        works_title: '组照',
+        slot_total: '3',
+        id_card: '110101199003071234',
+        photo_type_0: '1',
+        photo_type_1: '2',
+        photo_type_2: '3',
+        title_0: '一',
+        title_1: '二',
+        title_2: '三',
+        shooting_time_1: '2025年8月',
+        imgs: [null, 'static/works/w03.png'],
+        imgarr_s: ['static/works/w01.png,static/works/w02.png,http://x/y.png', ''],
+        videos: ['', '', 'static/video/sample.mp4'],
+      },
+      1,
+      true,
+    )
     expect(f.items.map((i) => [i.kind, i.path ?? i.paths, i.title])).toEqual([
       ['group', ['static/works/w01.png', 'static/works/w02.png'], '一'],
       ['single', 'static/works/w03.png', '二'],
@@ -129,10 +210,13 @@ describe('the works model', () => {
 
   it('lets a judge score an assigned work once, above 0 and at most 10, and the remark shows', () => {
     const judge = idOf('13800000009')
-    const w = (db.prepare("SELECT id FROM works WHERE state = 'shown' ORDER BY id DESC LIMIT 1").get() as { id: number }).id
+    const w = (
+      db.prepare("SELECT id FROM works WHERE state = 'shown' ORDER BY id DESC LIMIT 1").get() as { id: number }
+    ).id
     expect(model.scoreWork(judge, w, 8, '好')).toEqual({ ok: false, msg: '该作品未分配给您评分' })
     model.assignJudge(w, judge)
-    for (const bad of ['0', '10.5', '', 'abc', '-1']) expect(model.scoreWork(judge, w, bad, '')).toEqual({ ok: false, msg: '分数必须是0-10之间' })
+    for (const bad of ['0', '10.5', '', 'abc', '-1'])
+      expect(model.scoreWork(judge, w, bad, '')).toEqual({ ok: false, msg: '分数必须是0-10之间' })
     expect(model.scoreWork(judge, w, '7.5', '气韵生动')).toEqual({ ok: true, value: undefined })
     expect(model.scoreWork(judge, w, '9', '')).toEqual({ ok: false, msg: '您已为该作品打过分' })
     expect(model.judgeScore(judge, w)).toEqual({ score: 7.5, comment: '气韵生动' })
@@ -146,7 +230,17 @@ describe('works endpoints', () => {
     const p2 = await call('/community', { page: '2' }, { method: 'GET' })
     const all = [...p1.data, ...p2.data]
     expect(p1.data).toHaveLength(6)
-    expect(Object.keys(p1.data[0]).sort()).toEqual(['comment', 'create_time', 'eid', 'exhibition_name', 'id', 'img', 'liked_num', 'sta', 'title'])
+    expect(Object.keys(p1.data[0]).sort()).toEqual([
+      'comment',
+      'create_time',
+      'eid',
+      'exhibition_name',
+      'id',
+      'img',
+      'liked_num',
+      'sta',
+      'title',
+    ])
     expect(all.some((e: Json) => e.sta === 1)).toBe(true)
     expect(all.some((e: Json) => e.comment === '')).toBe(true)
   })
@@ -168,14 +262,24 @@ describe('works endpoints', () => {
     // A visit without the kind, or with a uid that is not the session's, records nothing.
     const before = db.prepare('SELECT COUNT(*) AS n FROM footprints WHERE member_id = ?').get(Number(other.uid))
     await call('/works_info', { id: String(shown.id), uid: other.uid, type: '11' }, { method: 'GET', token: me.token })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM footprints WHERE member_id = ?').get(Number(other.uid))).toEqual(before)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM footprints WHERE member_id = ?').get(Number(other.uid))).toEqual(
+      before,
+    )
 
     const profile = await call('/my_page', { uid: other.uid }, { method: 'GET' })
     expect(profile.data).toMatchObject({ nickname: '林砚秋', position: 2 })
     const page = await call('/my_page', { uid: other.uid, page: 1 })
     expect(page.data.list.length).toBeGreaterThan(0)
-    expect(Object.keys(page.data.list[0]).sort()).toEqual(['association_id', 'create_time', 'id', 'works_img', 'works_title'])
-    const statuses = (await call('/works_list', { uid: me.uid, type: 1, page: 1 }, { token: me.token })).data.map((w: Json) => w.article_status)
+    expect(Object.keys(page.data.list[0]).sort()).toEqual([
+      'association_id',
+      'create_time',
+      'id',
+      'works_img',
+      'works_title',
+    ])
+    const statuses = (await call('/works_list', { uid: me.uid, type: 1, page: 1 }, { token: me.token })).data.map(
+      (w: Json) => w.article_status,
+    )
     expect(statuses.length).toBe(5)
   })
 
@@ -184,14 +288,20 @@ describe('works endpoints', () => {
     const fans = (await call('/relation_list', { uid: me.uid, type: 2 }, { token: me.token })).data
     const follows = (await call('/relation_list', { uid: me.uid, type: 1 }, { token: me.token })).data
     // Other areas seed follows too: the answer must match what the table holds.
-    const follows$ = (sql: string) => (db.prepare(sql).all(Number(me.uid)) as { id: number }[]).map((r) => String(r.id)).sort()
+    const follows$ = (sql: string) =>
+      (db.prepare(sql).all(Number(me.uid)) as { id: number }[]).map((r) => String(r.id)).sort()
     const fanIds = follows$('SELECT member_id AS id FROM follows WHERE follow_uid = ?')
     const followIds = follows$('SELECT follow_uid AS id FROM follows WHERE member_id = ?')
     expect(fans.map((f: Json) => String(f.uid)).sort()).toEqual(fanIds)
     expect(follows.map((f: Json) => String(f.follow_uid)).sort()).toEqual(followIds)
     for (const f of fans) expect(f.status).toBe(followIds.includes(String(f.uid)) ? 1 : 0)
     for (const f of follows) expect(f.status).toBe(fanIds.includes(String(f.follow_uid)) ? 1 : 0)
-    expect(fans.map((f: Json) => [f.nickname, f.status])).toEqual(expect.arrayContaining([['审稿人·初审', 0], ['林砚秋', 1]]))
+    expect(fans.map((f: Json) => [f.nickname, f.status])).toEqual(
+      expect.arrayContaining([
+        ['审稿人·初审', 0],
+        ['林砚秋', 1],
+      ]),
+    )
     expect(follows[0]).toHaveProperty('follow_uid')
   })
 })

@@ -93,7 +93,11 @@ export function listField(v: unknown): unknown[] {
  * `imgs` (single photo), `imgarr_s` (group photos joined by ","), `videos`, entry i = item i.
  * Paths the server did not store, and placeholder slots, are dropped.
  */
-export function contributionFromFields(f: Record<string, unknown>, memberId: number, photography: boolean): ContributionInput {
+export function contributionFromFields(
+  f: Record<string, unknown>,
+  memberId: number,
+  photography: boolean,
+): ContributionInput {
   const base = {
     memberId,
     callId: Number(str(f.type_id)) || 0,
@@ -113,7 +117,10 @@ export function contributionFromFields(f: Record<string, unknown>, memberId: num
   const singles = listField(f.imgs)
   const groups = listField(f.imgarr_s)
   const videos = listField(f.videos)
-  const total = Math.min(MAX_ITEMS, Math.max(0, Number(str(f.slot_total)) || 0, singles.length, groups.length, videos.length))
+  const total = Math.min(
+    MAX_ITEMS,
+    Math.max(0, Number(str(f.slot_total)) || 0, singles.length, groups.length, videos.length),
+  )
   const items: ItemInput[] = []
   for (let i = 0; i < total; i++) {
     const kind = PHOTO_FORM_KIND[Number(str(f[`photo_type_${i}`]))] ?? 'group'
@@ -129,10 +136,19 @@ export function contributionFromFields(f: Record<string, unknown>, memberId: num
     const group = str(groups[i]).split(',').map(storedPath).filter(Boolean).slice(0, MAX_GROUP)
     const video = storedPath(videos[i])
     const pick: ItemInput | null =
-      kind === 'group' && group.length ? { kind, paths: group } :
-      kind === 'single' && single ? { kind, path: single } :
-      kind === 'video' && video ? { kind, path: video } :
-      group.length ? { kind: 'group', paths: group } : single ? { kind: 'single', path: single } : video ? { kind: 'video', path: video } : null
+      kind === 'group' && group.length
+        ? { kind, paths: group }
+        : kind === 'single' && single
+          ? { kind, path: single }
+          : kind === 'video' && video
+            ? { kind, path: video }
+            : group.length
+              ? { kind: 'group', paths: group }
+              : single
+                ? { kind: 'single', path: single }
+                : video
+                  ? { kind: 'video', path: video }
+                  : null
     if (pick) items.push({ ...pick, ...texts })
   }
   return { ...base, title: clip(f.works_title, MAX_TITLE), idCard: clip(f.id_card, 18), items }
@@ -222,7 +238,9 @@ export function createWorks(db: Database) {
     items: db.prepare('SELECT * FROM work_items WHERE work_id = ? ORDER BY position, id'),
     isReviewer: db.prepare('SELECT 1 FROM call_reviewers WHERE call_id = ? AND stage = ? AND member_id = ?'),
     verdicts: db.prepare('SELECT examine, score FROM work_verdicts WHERE work_id = ? AND stage = ?'),
-    setState: db.prepare('UPDATE works SET state = ?, stage = ?, hall_id = COALESCE(?, hall_id), shown_at = ? WHERE id = ?'),
+    setState: db.prepare(
+      'UPDATE works SET state = ?, stage = ?, hall_id = COALESCE(?, hall_id), shown_at = ? WHERE id = ?',
+    ),
   }
 
   function call(id: number): CallRow | null {
@@ -245,7 +263,8 @@ export function createWorks(db: Database) {
     const t = today()
     if (t < c.start_time.slice(0, 10)) return '征集尚未开始'
     if (t > c.end_time.slice(0, 10)) return '征集已结束'
-    if (c.max_works > 0 && (q.countMine.get(callId, memberId) as { n: number }).n >= c.max_works) return '您的投稿作品已超出上限'
+    if (c.max_works > 0 && (q.countMine.get(callId, memberId) as { n: number }).n >= c.max_works)
+      return '您的投稿作品已超出上限'
     return null
   }
 
@@ -267,7 +286,10 @@ export function createWorks(db: Database) {
    * A new work under review at the call's first stage. The call decides ordinary or photography.
    * `opts.trusted` skips the member checks (seeds, a reviewer's own entry of a work).
    */
-  function contribute(input: ContributionInput, opts: { trusted?: boolean; createTime?: string } = {}): Outcome<number> {
+  function contribute(
+    input: ContributionInput,
+    opts: { trusted?: boolean; createTime?: string } = {},
+  ): Outcome<number> {
     const c = call(input.callId)
     if (!c) return refuse('该征集活动不存在')
     if (!opts.trusted && input.memberId !== null) {
@@ -279,28 +301,47 @@ export function createWorks(db: Database) {
     const groupId = input.groupId && q.group.get(input.groupId, c.id) ? input.groupId : null
     if (input.groupId && groupId === null) return refuse('所选分组不属于该征集')
     const photography = c.association_id === 2
-    const list = (photography ? input.items.filter((i) => i.kind !== 'picture') : input.items.filter((i) => i.kind === 'picture')).slice(0, MAX_ITEMS)
+    const list = (
+      photography ? input.items.filter((i) => i.kind !== 'picture') : input.items.filter((i) => i.kind === 'picture')
+    ).slice(0, MAX_ITEMS)
     const video = photography ? '' : str(input.video)
-    const firstPicture = list.map((i) => (i.kind === 'group' ? i.paths?.[0] ?? '' : i.kind === 'video' ? '' : i.path ?? '')).find((p) => p !== '') ?? ''
+    const firstPicture =
+      list
+        .map((i) => (i.kind === 'group' ? (i.paths?.[0] ?? '') : i.kind === 'video' ? '' : (i.path ?? '')))
+        .find((p) => p !== '') ?? ''
     if (!opts.trusted && list.length === 0 && video === '') return refuse('请上传作品')
     const id = db.transaction(() => {
-      const workId = Number(insertWork.run({
-        call_id: c.id,
-        group_id: groupId,
-        member_id: input.memberId,
-        kind: photography ? 'photography' : 'ordinary',
-        media: video ? 'video' : 'pictures',
-        works_title: title,
-        author: clip(input.author, MAX_TITLE),
-        phone: clip(input.phone, 40),
-        id_card: clip(input.idCard, 18),
-        works_description: clip(input.description, MAX_TEXT),
-        works_img: firstPicture,
-        works_video: video,
-        create_time: opts.createTime ?? null,
-      }).lastInsertRowid)
-      list.forEach((i, n) => insertItem.run(workId, n, i.kind, i.kind === 'group' ? '' : str(i.path), JSON.stringify(i.kind === 'group' ? i.paths ?? [] : []),
-        clip(i.caption, MAX_TEXT), clip(i.title, MAX_TITLE), clip(i.title_description, MAX_TEXT), clip(i.shooting_time, 40), clip(i.shooting_location, 100)))
+      const workId = Number(
+        insertWork.run({
+          call_id: c.id,
+          group_id: groupId,
+          member_id: input.memberId,
+          kind: photography ? 'photography' : 'ordinary',
+          media: video ? 'video' : 'pictures',
+          works_title: title,
+          author: clip(input.author, MAX_TITLE),
+          phone: clip(input.phone, 40),
+          id_card: clip(input.idCard, 18),
+          works_description: clip(input.description, MAX_TEXT),
+          works_img: firstPicture,
+          works_video: video,
+          create_time: opts.createTime ?? null,
+        }).lastInsertRowid,
+      )
+      list.forEach((i, n) =>
+        insertItem.run(
+          workId,
+          n,
+          i.kind,
+          i.kind === 'group' ? '' : str(i.path),
+          JSON.stringify(i.kind === 'group' ? (i.paths ?? []) : []),
+          clip(i.caption, MAX_TEXT),
+          clip(i.title, MAX_TITLE),
+          clip(i.title_description, MAX_TEXT),
+          clip(i.shooting_time, 40),
+          clip(i.shooting_location, 100),
+        ),
+      )
       return workId
     })()
     return done(id)
@@ -339,11 +380,21 @@ export function createWorks(db: Database) {
    * `examine`: a stage's works for one of its reviewers, `sta` 1 those still waiting for their
    * verdict, 2 those they gave one; `way` 1 when the stage allows batch review.
    */
-  function stageWorks(reviewerId: number, callId: number, stage: number, sta: number, page: number, pagesize = 10): Outcome<{ rows: unknown[]; way: number }> {
+  function stageWorks(
+    reviewerId: number,
+    callId: number,
+    stage: number,
+    sta: number,
+    page: number,
+    pagesize = 10,
+  ): Outcome<{ rows: unknown[]; way: number }> {
     const s = reviewerStage(reviewerId, callId, stage)
     if (!s) return refuse('您没有该阶段的审核权限')
     const offset = (Math.max(1, page) - 1) * pagesize
-    const rows = sta === 2 ? reviewedQ.all(stage, reviewerId, callId, pagesize, offset) : pendingQ.all(callId, stage, reviewerId, pagesize, offset)
+    const rows =
+      sta === 2
+        ? reviewedQ.all(stage, reviewerId, callId, pagesize, offset)
+        : pendingQ.all(callId, stage, reviewerId, pagesize, offset)
     return done({ rows, way: s.way === 1 ? 1 : 0 })
   }
 
@@ -384,7 +435,8 @@ export function createWorks(db: Database) {
     }
   }
 
-  const upsertVerdict = db.prepare(`INSERT INTO work_verdicts (work_id, stage, reviewer_id, examine, scoring, score, comment)
+  const upsertVerdict =
+    db.prepare(`INSERT INTO work_verdicts (work_id, stage, reviewer_id, examine, scoring, score, comment)
       VALUES (?, ?, ?, ?, ?, ?, ?)
       ON CONFLICT (work_id, stage, reviewer_id) DO UPDATE SET examine = excluded.examine, scoring = excluded.scoring,
         score = excluded.score, comment = excluded.comment, create_time = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`)
@@ -416,7 +468,11 @@ export function createWorks(db: Database) {
    * A reviewer's verdict on a work at its current stage (`e_work` POST). select and vote take
    * `examine` "1" as yes and anything else as no; score takes `scoring` as a number.
    */
-  function recordVerdict(reviewerId: number, workId: number, v: { examine?: unknown; scoring?: unknown; comment?: unknown }): Outcome<WorkState> {
+  function recordVerdict(
+    reviewerId: number,
+    workId: number,
+    v: { examine?: unknown; scoring?: unknown; comment?: unknown },
+  ): Outcome<WorkState> {
     const w = work(workId)
     if (!w) return refuse('作品不存在')
     if (w.state !== 'review') return refuse('该作品已审核完毕')
@@ -439,7 +495,13 @@ export function createWorks(db: Database) {
   function batchReview(reviewerId: number, ids: unknown): { reviewed: number[]; skipped: number[] } {
     const reviewed: number[] = []
     const skipped: number[] = []
-    const list = [...new Set(listField(ids).map((x) => Number(str(x))).filter((n) => Number.isSafeInteger(n) && n > 0))].slice(0, 200)
+    const list = [
+      ...new Set(
+        listField(ids)
+          .map((x) => Number(str(x)))
+          .filter((n) => Number.isSafeInteger(n) && n > 0),
+      ),
+    ].slice(0, 200)
     db.transaction(() => {
       for (const id of list) {
         const w = work(id)
@@ -479,7 +541,8 @@ export function createWorks(db: Database) {
     return a ? { score: a.score ?? 0, comment: a.comment } : null
   }
 
-  const scoreQ = db.prepare(`UPDATE judge_assignments SET score = ?, comment = ?, scored_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
+  const scoreQ =
+    db.prepare(`UPDATE judge_assignments SET score = ?, comment = ?, scored_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')
       WHERE work_id = ? AND judge_id = ? AND score IS NULL`)
   const remarkQ = db.prepare('UPDATE works SET comment = ? WHERE id = ?')
   /** `works_score`: one score above 0 and at most 10 per assigned judge; the comment becomes the work's remark. */
@@ -502,8 +565,10 @@ export function createWorks(db: Database) {
 
   /** Puts a work on show in a hall (from a passed last stage, or by the federation's staff). */
   function putOnShow(workId: number, hallId: number, remark?: string): WorkState {
-    db.prepare(`UPDATE works SET state = 'shown', hall_id = ?, shown_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'),
-      comment = COALESCE(?, comment) WHERE id = ?`).run(hallId, remark ?? null, workId)
+    db.prepare(
+      `UPDATE works SET state = 'shown', hall_id = ?, shown_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'),
+      comment = COALESCE(?, comment) WHERE id = ?`,
+    ).run(hallId, remark ?? null, workId)
     return 'shown'
   }
 
@@ -514,9 +579,12 @@ export function createWorks(db: Database) {
       WHERE w.state = 'shown' ORDER BY w.shown_at DESC, w.id DESC LIMIT ? OFFSET ?`)
   /** `community`: works on show, newest first. An entry with `sta` 1 leads to its call, so its id is the call's. */
   function feed(page: number, pagesize = 6) {
-    return (feedQ.all(pagesize, (Math.max(1, page) - 1) * pagesize) as (Record<string, unknown> & { call_id: number; sta: number })[]).map(
-      ({ call_id, ...e }) => (e.sta === 1 ? { ...e, id: call_id } : e),
-    )
+    return (
+      feedQ.all(pagesize, (Math.max(1, page) - 1) * pagesize) as (Record<string, unknown> & {
+        call_id: number
+        sta: number
+      })[]
+    ).map(({ call_id, ...e }) => (e.sta === 1 ? { ...e, id: call_id } : e))
   }
 
   /** Whether a viewer (member id or null) may read a work: on show for all, otherwise its author only. */
@@ -525,14 +593,16 @@ export function createWorks(db: Database) {
   }
 
   function pictureTexts(i: ItemRow): { img: string; img_description: string }[] {
-    if (i.kind === 'picture' || i.kind === 'single') return i.path ? [{ img: i.path, img_description: i.kind === 'picture' ? i.caption : i.title }] : []
+    if (i.kind === 'picture' || i.kind === 'single')
+      return i.path ? [{ img: i.path, img_description: i.kind === 'picture' ? i.caption : i.title }] : []
     if (i.kind === 'group') return pathsOf(i).map((img) => ({ img, img_description: i.title }))
     return []
   }
 
   function authorName(w: WorkRow): string {
     if (w.member_id === null) return ''
-    const m = db.prepare('SELECT nickname FROM members WHERE id = ?').get(w.member_id) as { nickname: string } | undefined
+    const m = db.prepare('SELECT nickname FROM members WHERE id = ?').get(w.member_id) as
+      { nickname: string } | undefined
     return m?.nickname || w.author
   }
 
@@ -544,7 +614,8 @@ export function createWorks(db: Database) {
     return {
       id: w.id,
       works_title: w.works_title,
-      works_video: w.works_video || (w.kind === 'photography' && !its.some((i) => i.kind !== 'video') ? its[0]?.path ?? '' : ''),
+      works_video:
+        w.works_video || (w.kind === 'photography' && !its.some((i) => i.kind !== 'video') ? (its[0]?.path ?? '') : ''),
       info: { img_text: its.flatMap(pictureTexts) },
       uid: w.member_id === null ? '' : w.member_id,
       uname: authorName(w),
@@ -564,7 +635,15 @@ export function createWorks(db: Database) {
       shooting_time: i.shooting_time,
       shooting_location: i.shooting_location,
     }))
-    if (w.works_video) photography.push({ type: 3, path: w.works_video, title: w.works_title, title_description: '', shooting_time: '', shooting_location: '' })
+    if (w.works_video)
+      photography.push({
+        type: 3,
+        path: w.works_video,
+        title: w.works_title,
+        title_description: '',
+        shooting_time: '',
+        shooting_location: '',
+      })
     return {
       id: w.id,
       works_title: w.works_title,
@@ -575,18 +654,32 @@ export function createWorks(db: Database) {
     }
   }
 
-  const memberWorksQ = db.prepare(`SELECT w.id, w.works_img, w.works_title, c.association_id, w.state, w.stage, substr(w.create_time, 1, 16) AS create_time
+  const memberWorksQ =
+    db.prepare(`SELECT w.id, w.works_img, w.works_title, c.association_id, w.state, w.stage, substr(w.create_time, 1, 16) AS create_time
       FROM works w JOIN calls c ON c.id = w.call_id
       WHERE w.member_id = @member AND (@shownOnly = 0 OR w.state = 'shown')
       ORDER BY w.create_time DESC, w.id DESC LIMIT @limit OFFSET @offset`)
   /** `works_list` and the homepage: a member's works with their progress, newest first. */
   function memberWorks(memberId: number, shownOnly: boolean, page: number, pagesize: number) {
-    const rows = memberWorksQ.all({ member: memberId, shownOnly: shownOnly ? 1 : 0, limit: pagesize, offset: (Math.max(1, page) - 1) * pagesize }) as
-      { id: number; works_img: string; works_title: string; association_id: number; state: WorkState; stage: number; create_time: string }[]
+    const rows = memberWorksQ.all({
+      member: memberId,
+      shownOnly: shownOnly ? 1 : 0,
+      limit: pagesize,
+      offset: (Math.max(1, page) - 1) * pagesize,
+    }) as {
+      id: number
+      works_img: string
+      works_title: string
+      association_id: number
+      state: WorkState
+      stage: number
+      create_time: string
+    }[]
     return rows.map(({ state, stage, ...r }) => ({ ...r, article_status: articleStatus(state, stage) }))
   }
 
-  const participationQ = db.prepare(`SELECT w.id, substr(w.create_time, 1, 16) AS add_time, w.works_title AS title FROM works w
+  const participationQ =
+    db.prepare(`SELECT w.id, substr(w.create_time, 1, 16) AS add_time, w.works_title AS title FROM works w
       WHERE w.member_id = ? AND ((? = 1 AND w.state = 'review') OR (? = 2 AND w.state IN ('passed', 'shown')))
       ORDER BY w.create_time DESC, w.id DESC LIMIT ? OFFSET ?`)
   /** `award`: a member's works under review (type 1) or passed (type 2). */
@@ -601,10 +694,34 @@ export function createWorks(db: Database) {
   }
 
   return {
-    call, work, items, stageOf, contributeRefusal, callSta, contribute,
-    reviewerStage, reviewerCalls, callReview, stageWorks, levelWorks, collections, reviewRecord, recordVerdict, batchReview,
-    assignJudge, judgeWorks, judgeScore, scoreWork,
-    putOnShow, feed, ordinaryWork, photoWork, memberWorks, participation, awardImage, groups: (callId: number) => q.groups.all(callId),
+    call,
+    work,
+    items,
+    stageOf,
+    contributeRefusal,
+    callSta,
+    contribute,
+    reviewerStage,
+    reviewerCalls,
+    callReview,
+    stageWorks,
+    levelWorks,
+    collections,
+    reviewRecord,
+    recordVerdict,
+    batchReview,
+    assignJudge,
+    judgeWorks,
+    judgeScore,
+    scoreWork,
+    putOnShow,
+    feed,
+    ordinaryWork,
+    photoWork,
+    memberWorks,
+    participation,
+    awardImage,
+    groups: (callId: number) => q.groups.all(callId),
   }
 }
 

@@ -12,5 +12,10 @@ export default defineConfig({
   base: './',
   logLevel: 'warn',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), precompress()],
-  build: { target: 'es2019', outDir: fileURLToPath(new URL('../../.tmp/floor', import.meta.url)), emptyOutDir: true, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2019',
+    outDir: fileURLToPath(new URL('../../.tmp/floor', import.meta.url)),
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+  },
 })

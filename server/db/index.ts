@@ -29,7 +29,11 @@ export function openDb(file: string, busyMs = 2000): DB {
     db = new Database(file)
     db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyMs))}`)
     const rows = db.pragma('quick_check') as { quick_check: string }[]
-    problem = rows.map((r) => r.quick_check).filter((r) => r !== 'ok').slice(0, 3).join('; ')
+    problem = rows
+      .map((r) => r.quick_check)
+      .filter((r) => r !== 'ok')
+      .slice(0, 3)
+      .join('; ')
   } catch (err) {
     problem = err instanceof Error ? err.message : String(err)
   }

@@ -23,10 +23,29 @@ function frameTime(proc: string): number {
 }
 
 function ffmpegFrame(s: Settings, file: string, out: string, ms: number): Promise<void> {
-  const args = ['-hide_banner', '-loglevel', 'error', '-y', '-ss', (ms / 1000).toFixed(3), '-i', file,
-    '-frames:v', '1', '-vf', 'scale=min(960\\,iw):-2', '-q:v', '4', '-f', 'image2', out]
+  const args = [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-ss',
+    (ms / 1000).toFixed(3),
+    '-i',
+    file,
+    '-frames:v',
+    '1',
+    '-vf',
+    'scale=min(960\\,iw):-2',
+    '-q:v',
+    '4',
+    '-f',
+    'image2',
+    out,
+  ]
   return new Promise((done, failed) => {
-    execFile(s.ffmpegPath, args, { timeout: s.ffmpegTimeoutMs, killSignal: 'SIGKILL' }, (err) => (err ? failed(err) : done()))
+    execFile(s.ffmpegPath, args, { timeout: s.ffmpegTimeoutMs, killSignal: 'SIGKILL' }, (err) =>
+      err ? failed(err) : done(),
+    )
   })
 }
 
@@ -36,7 +55,12 @@ export function installSnapshots(app: FastifyInstance, s: Settings): void {
   const running = new Map<string, Promise<Buffer>>()
 
   /** The frame, and whether a browser may keep it (not when it stands in for a run not made). */
-  async function frame(file: string, st: Stats, fromStatic: boolean, ms: number): Promise<{ jpeg: Buffer; keep: boolean }> {
+  async function frame(
+    file: string,
+    st: Stats,
+    fromStatic: boolean,
+    ms: number,
+  ): Promise<{ jpeg: Buffer; keep: boolean }> {
     const beside = file.replace(VIDEO_FILE, '.jpg')
     if (fromStatic && ms === 0 && existsSync(beside)) return { jpeg: await readFile(beside), keep: true }
     const key = createHash('sha1').update(`${file}\0${st.size}\0${st.mtimeMs}\0${ms}`).digest('hex')
@@ -96,7 +120,10 @@ export function installSnapshots(app: FastifyInstance, s: Settings): void {
     }
     if (!st.isFile()) return
     const { jpeg, keep } = await frame(file, st, m[1] === 'static', frameTime(proc))
-    reply.header('Content-Type', 'image/jpeg').header('Cache-Control', keep ? 'public, max-age=86400' : 'no-store').send(jpeg)
+    reply
+      .header('Content-Type', 'image/jpeg')
+      .header('Cache-Control', keep ? 'public, max-age=86400' : 'no-store')
+      .send(jpeg)
     return reply
   })
 }

@@ -34,9 +34,7 @@ export interface UploadForm {
   error?: string
 }
 
-export type SaveResult =
-  | { ok: true; path: string; kind: UploadKind; mime: string }
-  | { ok: false; msg: string }
+export type SaveResult = { ok: true; path: string; kind: UploadKind; mime: string } | { ok: false; msg: string }
 
 export interface DetectedType {
   kind: UploadKind
@@ -107,13 +105,18 @@ export const STORED_PATH = /uploads\/\d{8}\/[0-9a-f]{24}\.[a-z0-9]{2,5}/g
 /** Every stored-file path that any text column of any table mentions. */
 export function referencedUploads(db: Database): Set<string> {
   const found = new Set<string>()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[]
   const quote = (n: string) => '"' + n.replace(/"/g, '""') + '"'
   for (const { name } of tables) {
-    const cols = (db.prepare(`PRAGMA table_info(${quote(name)})`).all() as { name: string; type: string }[])
-      .filter((c) => c.type === '' || /CHAR|CLOB|TEXT/i.test(c.type))
+    const cols = (db.prepare(`PRAGMA table_info(${quote(name)})`).all() as { name: string; type: string }[]).filter(
+      (c) => c.type === '' || /CHAR|CLOB|TEXT/i.test(c.type),
+    )
     for (const c of cols) {
-      const rows = db.prepare(`SELECT ${quote(c.name)} AS v FROM ${quote(name)} WHERE ${quote(c.name)} LIKE '%uploads/%'`).all() as { v: unknown }[]
+      const rows = db
+        .prepare(`SELECT ${quote(c.name)} AS v FROM ${quote(name)} WHERE ${quote(c.name)} LIKE '%uploads/%'`)
+        .all() as { v: unknown }[]
       for (const r of rows) for (const m of String(r.v).matchAll(STORED_PATH)) found.add(m[0])
     }
   }
@@ -143,7 +146,10 @@ export function createUploads(settings: Settings): Uploads {
     await Promise.all(list.map((p) => unlink(p).catch(() => {})))
   }
 
-  async function stage(req: FastifyRequest, part: { fieldname: string; mimetype: string; file: NodeJS.ReadableStream & { truncated?: boolean } }): Promise<StagedFile> {
+  async function stage(
+    req: FastifyRequest,
+    part: { fieldname: string; mimetype: string; file: NodeJS.ReadableStream & { truncated?: boolean } },
+  ): Promise<StagedFile> {
     const tmpPath = join(tmpDir, randomBytes(16).toString('hex'))
     const list = staged.get(req) ?? []
     list.push(tmpPath)
@@ -179,7 +185,7 @@ export function createUploads(settings: Settings): Uploads {
       if (!req.isMultipart()) return { ...form, error: '请以表单方式上传文件' }
       // A client that goes away mid-file ends the part stream, so the staged file is dropped
       // now instead of the read waiting for bytes that never come.
-      let current: NodeJS.ReadableStream & { destroy?: (err?: Error) => void } | null = null
+      let current: (NodeJS.ReadableStream & { destroy?: (err?: Error) => void }) | null = null
       const onClose = () => {
         if (!req.raw.complete) current?.destroy?.(new Error('upload aborted'))
       }

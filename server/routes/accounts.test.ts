@@ -26,9 +26,10 @@ type Json = Record<string, any>
 
 async function call(url: string, body: Json = {}, token?: string, method: 'GET' | 'POST' = 'POST'): Promise<Json> {
   const headers: Record<string, string> = token === undefined ? {} : { authorization: `bearer ${token}` }
-  const res = method === 'GET'
-    ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
-    : await s.app.inject({ method, url, payload: body, headers })
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
+      : await s.app.inject({ method, url, payload: body, headers })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -89,7 +90,10 @@ describe('every member action checks the session token against uid', () => {
     ]
     for (const [url, body, method] of actions) {
       for (const token of [undefined, b.token]) {
-        expect(await call(url, body, token, method), `${url} ${token ? 'other' : 'none'}`).toEqual({ code: 401, msg: '请先登录' })
+        expect(await call(url, body, token, method), `${url} ${token ? 'other' : 'none'}`).toEqual({
+          code: 401,
+          msg: '请先登录',
+        })
       }
     }
     expect(await call('/my', { uid: '' }, a.token)).toEqual({ code: 401, msg: '请先登录' })
@@ -113,7 +117,14 @@ describe('sms', () => {
 })
 
 describe('register', () => {
-  const form = (phone: string, extra: Json = {}) => ({ phone, code: '123456', pwd: 'mofang2026', repwd: 'mofang2026', key: 'add', ...extra })
+  const form = (phone: string, extra: Json = {}) => ({
+    phone,
+    code: '123456',
+    pwd: 'mofang2026',
+    repwd: 'mofang2026',
+    key: 'add',
+    ...extra,
+  })
 
   it.each([
     ['a bad number', { phone: '1380000' }, '请填写正确手机号码'],
@@ -142,7 +153,9 @@ describe('register', () => {
     await call('/sms', { phone: '13700000002' })
     expect(await call('/register', form('13700000002'))).toMatchObject({ msg: '该手机号已注册' })
     // Only a digest of the password is kept.
-    const row = db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13700000002') as { password_hash: string }
+    const row = db.prepare('SELECT password_hash FROM members WHERE mobile = ?').get('13700000002') as {
+      password_hash: string
+    }
     expect(row.password_hash).not.toContain('mofang2026')
     expect((await login('13700000002', 'mofang2026')).sta).toBe(0)
   })
@@ -177,13 +190,25 @@ describe('my and is_off', () => {
 
   it('deletes the account: token dead, login refused, the number free again', async () => {
     await call('/sms', { phone: '13500000001' })
-    const reg = await call('/register', { phone: '13500000001', code: '123456', pwd: 'abcdefgh', repwd: 'abcdefgh', key: 'add' })
+    const reg = await call('/register', {
+      phone: '13500000001',
+      code: '123456',
+      pwd: 'abcdefgh',
+      repwd: 'abcdefgh',
+      key: 'add',
+    })
     expect(await call('/is_off', { uid: reg.uid }, reg.token)).toMatchObject({ code: 200 })
     expect((await call('/my', { uid: reg.uid }, reg.token)).code).toBe(401)
     expect(await call('/login', { phone: '13500000001', pwd: 'abcdefgh' })).toMatchObject({ msg: '用户名或密码错误' })
     later(2 * 60_000)
     await call('/sms', { phone: '13500000001' })
-    const again = await call('/register', { phone: '13500000001', code: '123456', pwd: 'abcdefgh', repwd: 'abcdefgh', key: 'add' })
+    const again = await call('/register', {
+      phone: '13500000001',
+      code: '123456',
+      pwd: 'abcdefgh',
+      repwd: 'abcdefgh',
+      key: 'add',
+    })
     expect(again.code).toBe(200)
     expect(again.uid).not.toBe(reg.uid)
   })
@@ -194,15 +219,28 @@ describe('user', () => {
     const m = await login('13800000001')
     const edit = (body: Json) => call('/user', { uid: m.uid, ...body }, m.token)
     expect((await edit({ type: 1 })).data).toEqual({
-      nickname: '墨语', description: expect.any(String), sex: '女', birthday_date: '1994-05-12',
-      address: '澜嵩省澄川市青石区', avatar: 'static/accounts/avatar-01.png',
+      nickname: '墨语',
+      description: expect.any(String),
+      sex: '女',
+      birthday_date: '1994-05-12',
+      address: '澜嵩省澄川市青石区',
+      avatar: 'static/accounts/avatar-01.png',
     })
-    expect(await edit({ type: '3', field: 'nickname', value: '  墨语者 ' })).toMatchObject({ code: 200, msg: '修改成功' })
+    expect(await edit({ type: '3', field: 'nickname', value: '  墨语者 ' })).toMatchObject({
+      code: 200,
+      msg: '修改成功',
+    })
     expect(await edit({ type: '3', field: 'description', value: '' })).toMatchObject({ code: 200 })
     expect(await edit({ type: 4, sex: '男' })).toMatchObject({ code: 200 })
     expect(await edit({ type: 4, birthday_date: '1990-1-2' })).toMatchObject({ code: 200 })
     expect(await edit({ type: 4, address: '浙江省杭州市西湖区' })).toMatchObject({ code: 200 })
-    expect((await edit({ type: 1 })).data).toMatchObject({ nickname: '墨语者', description: '', sex: '男', birthday_date: '1990-01-02', address: '浙江省杭州市西湖区' })
+    expect((await edit({ type: 1 })).data).toMatchObject({
+      nickname: '墨语者',
+      description: '',
+      sex: '男',
+      birthday_date: '1990-01-02',
+      address: '浙江省杭州市西湖区',
+    })
   })
 
   it.each([
@@ -222,10 +260,20 @@ describe('user', () => {
     const m = await login('13800000006')
     const send = (parts: Parameters<typeof multipartBody>[0], token?: string) => {
       const { payload, headers } = multipartBody(parts)
-      return s.app.inject({ method: 'POST', url: '/user', payload, headers: { ...headers, ...(token ? { authorization: `bearer ${token}` } : {}) } }).then((r) => r.json())
+      return s.app
+        .inject({
+          method: 'POST',
+          url: '/user',
+          payload,
+          headers: { ...headers, ...(token ? { authorization: `bearer ${token}` } : {}) },
+        })
+        .then((r) => r.json())
     }
     const picture = { name: 'avatar', value: png, filename: 'me.png', contentType: 'image/png' }
-    const fields = [{ name: 'type', value: '2' }, { name: 'uid', value: m.uid }]
+    const fields = [
+      { name: 'type', value: '2' },
+      { name: 'uid', value: m.uid },
+    ]
     expect(await send([...fields, picture])).toEqual({ code: 401, msg: '请先登录' })
     expect(await send([...fields, { ...picture, value: Buffer.from('<svg/>') }], m.token)).toMatchObject({ code: 400 })
     const a = await send([...fields, picture], m.token)
@@ -239,9 +287,15 @@ describe('password, devices, feedback, e-mail', () => {
     const here = await login('13800000005')
     const there = await login('13800000005')
     const change = (body: Json) => call('/edit_password', { uid: here.uid, ...body }, here.token)
-    expect(await change({ old_pwd: '123456', pwd: 'newpass01', repwd: 'newpass02' })).toMatchObject({ msg: '两次输入的密码不一致' })
-    expect(await change({ old_pwd: 'wrong', pwd: 'newpass01', repwd: 'newpass01' })).toMatchObject({ msg: '原密码错误' })
-    expect(await change({ old_pwd: '123456', pwd: 'short', repwd: 'short' })).toMatchObject({ msg: '密码长度错误,长度为8-16位' })
+    expect(await change({ old_pwd: '123456', pwd: 'newpass01', repwd: 'newpass02' })).toMatchObject({
+      msg: '两次输入的密码不一致',
+    })
+    expect(await change({ old_pwd: 'wrong', pwd: 'newpass01', repwd: 'newpass01' })).toMatchObject({
+      msg: '原密码错误',
+    })
+    expect(await change({ old_pwd: '123456', pwd: 'short', repwd: 'short' })).toMatchObject({
+      msg: '密码长度错误,长度为8-16位',
+    })
     expect(await change({ old_pwd: '123456', pwd: 'newpass01', repwd: 'newpass01' })).toMatchObject({ code: 200 })
     expect((await call('/my', { uid: here.uid }, here.token)).code).toBe(200)
     expect((await call('/my', { uid: there.uid }, there.token)).code).toBe(401)
@@ -265,14 +319,24 @@ describe('password, devices, feedback, e-mail', () => {
     expect((await call('/opinion', { id: m.uid }, m.token, 'GET')).data).toEqual({ phone: '13800000004' })
     expect(await call('/opinion', { phone: '13800000004', content: '' })).toMatchObject({ msg: '请输入你要留言的内容' })
     expect(await call('/opinion', { phone: '123', content: '好' })).toMatchObject({ msg: '请填写正确手机号码' })
-    expect(await call('/opinion', { phone: '', content: '建议增加夜间模式。' })).toMatchObject({ code: 200, msg: '提交成功' })
+    expect(await call('/opinion', { phone: '', content: '建议增加夜间模式。' })).toMatchObject({
+      code: 200,
+      msg: '提交成功',
+    })
   })
 
   it('reads the e-mail at the top level and sets a well-formed one', async () => {
     const m = await login('13800000004')
-    expect(await call('/email', { uid: m.uid, type: 1 }, m.token)).toMatchObject({ code: 200, email: 'lin.yanqiu@lansong-shufa.cn' })
-    expect(await call('/email', { uid: m.uid, type: '2', code: 'abcd', email: 'not-mail' }, m.token)).toMatchObject({ msg: '邮箱格式不正确' })
-    expect(await call('/email', { uid: m.uid, type: '2', code: 'abcd', email: 'lyq@mofang.cn' }, m.token)).toMatchObject({ code: 200 })
+    expect(await call('/email', { uid: m.uid, type: 1 }, m.token)).toMatchObject({
+      code: 200,
+      email: 'lin.yanqiu@lansong-shufa.cn',
+    })
+    expect(await call('/email', { uid: m.uid, type: '2', code: 'abcd', email: 'not-mail' }, m.token)).toMatchObject({
+      msg: '邮箱格式不正确',
+    })
+    expect(
+      await call('/email', { uid: m.uid, type: '2', code: 'abcd', email: 'lyq@mofang.cn' }, m.token),
+    ).toMatchObject({ code: 200 })
     expect((await call('/email', { uid: m.uid, type: 1 }, m.token)).email).toBe('lyq@mofang.cn')
   })
 })
@@ -287,7 +351,11 @@ describe('rules', () => {
   })
 
   it.each([
-    ['2000-02-29', '2000-02-29'], ['1999-2-29', null], ['1899-12-31', null], ['2999-01-01', null], ['1990/01/01', null],
+    ['2000-02-29', '2000-02-29'],
+    ['1999-2-29', null],
+    ['1899-12-31', null],
+    ['2999-01-01', null],
+    ['1990/01/01', null],
   ])('birthday %s → %s', (v, want) => {
     expect(birthdayOf(v)).toBe(want)
   })

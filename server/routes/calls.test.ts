@@ -15,15 +15,18 @@ let s: TestServer
 let db: Database.Database
 type Json = Record<string, any>
 
-const idOf = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const idOf = (mobile: string) =>
+  (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const session = (mobile: string) => ({ uid: String(idOf(mobile)), token: issueToken(db, idOf(mobile)) })
-const callId = (name: string) => (db.prepare('SELECT id FROM calls WHERE type_name LIKE ?').get(`%${name}%`) as { id: number }).id
+const callId = (name: string) =>
+  (db.prepare('SELECT id FROM calls WHERE type_name LIKE ?').get(`%${name}%`) as { id: number }).id
 
 async function req(url: string, body: Json = {}, token?: string, method: 'GET' | 'POST' = 'POST'): Promise<Json> {
   const headers: Record<string, string> = token ? { authorization: `bearer ${token}` } : {}
-  const res = method === 'GET'
-    ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
-    : await s.app.inject({ method, url, payload: body, headers })
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
+      : await s.app.inject({ method, url, payload: body, headers })
   return res.json()
 }
 
@@ -31,9 +34,19 @@ async function upload(who: { uid: string; token: string }, kind: 'image' | 'vide
   const { payload, headers } = multipartBody([
     { name: 'type', value: kind === 'image' ? '1' : '2' },
     { name: 'uid', value: who.uid },
-    { name: 'files', value: kind === 'image' ? png : mp4, filename: kind === 'image' ? 'a.png' : 'a.mp4', contentType: kind === 'image' ? 'image/png' : 'video/mp4' },
+    {
+      name: 'files',
+      value: kind === 'image' ? png : mp4,
+      filename: kind === 'image' ? 'a.png' : 'a.mp4',
+      contentType: kind === 'image' ? 'image/png' : 'video/mp4',
+    },
   ])
-  const res = await s.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers: { ...headers, authorization: `bearer ${who.token}` } })
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/uploads_imgs',
+    payload,
+    headers: { ...headers, authorization: `bearer ${who.token}` },
+  })
   const path = res.json().path
   expect(path).toMatch(/^uploads\//)
   return path
@@ -59,12 +72,22 @@ afterAll(async () => {
 })
 
 const generalBody = (extra: Json = {}): Json => ({
-  title: '家乡的桥', author: '顾南枝', phone: '13800000504', description: '石拱桥的四季。', themeid: '1',
-  cgt_id: '', shuliang: '3', type_id: String(general), uid: me.uid, imgs: '', videos: '', ...extra,
+  title: '家乡的桥',
+  author: '顾南枝',
+  phone: '13800000504',
+  description: '石拱桥的四季。',
+  themeid: '1',
+  cgt_id: '',
+  shuliang: '3',
+  type_id: String(general),
+  uid: me.uid,
+  imgs: '',
+  videos: '',
+  ...extra,
 })
 
 describe('calls', () => {
-  it('lists calls ten a page with the member\'s own sta, and shows a call with the footprint of kind 10', async () => {
+  it("lists calls ten a page with the member's own sta, and shows a call with the footprint of kind 10", async () => {
     const guest = await req('gather_list', { page: '1', uid: '' }, undefined, 'GET')
     expect(guest.code).toBe(200)
     expect(guest.data.length).toBeGreaterThan(0)
@@ -78,7 +101,9 @@ describe('calls', () => {
     const info = await req('/gather_info', { id: String(general), uid: me.uid, type: '10' }, me.token, 'GET')
     expect(info.data).toMatchObject({ association_id: 1, img_num: 3 })
     expect(info.data.type_description.split('</video>')).toHaveLength(3)
-    const fp = db.prepare('SELECT type, article_title FROM footprints WHERE member_id = ? AND article_id = ?').get(Number(me.uid), general)
+    const fp = db
+      .prepare('SELECT type, article_title FROM footprints WHERE member_id = ? AND article_id = ?')
+      .get(Number(me.uid), general)
     expect(fp).toEqual({ type: 10, article_title: info.data.type_name })
   })
 
@@ -112,28 +137,80 @@ describe('add_contribute', () => {
     writeFileSync(join(s.settings.dataDir, big), png)
     const swept = await upload(me)
     rmSync(join(s.settings.dataDir, swept))
-    db.prepare('INSERT INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run('a'.repeat(24) + '.png', '20990101', Number(me.uid), 'image', 20971521)
-    const otherGroup = (db.prepare('SELECT id FROM call_groups WHERE call_id = ? LIMIT 1').get(photo) as { id: number }).id
+    db.prepare('INSERT INTO member_uploads (name, folder, member_id, kind, size) VALUES (?, ?, ?, ?, ?)').run(
+      'a'.repeat(24) + '.png',
+      '20990101',
+      Number(me.uid),
+      'image',
+      20971521,
+    )
+    const otherGroup = (db.prepare('SELECT id FROM call_groups WHERE call_id = ? LIMIT 1').get(photo) as { id: number })
+      .id
     const uncertified = session('13800000501')
     const pending = session('13800000503')
     const cases: [string, Json, string | undefined, string][] = [
       ['no session', generalBody(), undefined, '请先登录'],
-      ['someone else\'s uid', generalBody({ uid: other.uid }), me.token, '请先登录'],
+      ["someone else's uid", generalBody({ uid: other.uid }), me.token, '请先登录'],
       ['not certified', generalBody({ uid: uncertified.uid }), uncertified.token, '您还没有实名认证'],
       ['not approved', generalBody({ uid: pending.uid }), pending.token, '您的实名认证还未审核通过'],
       ['no such call', generalBody({ type_id: '99999' }), me.token, '该征集活动不存在'],
       ['closed call', generalBody({ type_id: String(callId('非遗里的年味')) }), me.token, '征集已结束'],
-      ['a group of another call', generalBody({ cgt_id: String(otherGroup), imgs: `,${mine},${JIA},${JIA}` }), me.token, '所选分组不属于该征集'],
-      ['more slots than img_num', generalBody({ imgs: `,${mine},${JIA},${JIA},${JIA}` }), me.token, '最多只能上传3张图片'],
-      ['a title too long', generalBody({ title: '题'.repeat(101), imgs: `,${mine},${JIA},${JIA}` }), me.token, '标题不能超过100个字'],
-      ['a caption too long', generalBody({ imgs: `,${mine},${JIA},${JIA}`, photodescription1: '字'.repeat(2001) }), me.token, '图片描述不能超过2000个字'],
-      ['another member\'s upload', generalBody({ imgs: `,${theirs},${JIA},${JIA}` }), me.token, '作品文件无效，请重新上传'],
-      ['a path that is no upload', generalBody({ imgs: ',static/works/w01.png,../app.db,' }), me.token, '作品文件无效，请重新上传'],
+      [
+        'a group of another call',
+        generalBody({ cgt_id: String(otherGroup), imgs: `,${mine},${JIA},${JIA}` }),
+        me.token,
+        '所选分组不属于该征集',
+      ],
+      [
+        'more slots than img_num',
+        generalBody({ imgs: `,${mine},${JIA},${JIA},${JIA}` }),
+        me.token,
+        '最多只能上传3张图片',
+      ],
+      [
+        'a title too long',
+        generalBody({ title: '题'.repeat(101), imgs: `,${mine},${JIA},${JIA}` }),
+        me.token,
+        '标题不能超过100个字',
+      ],
+      [
+        'a caption too long',
+        generalBody({ imgs: `,${mine},${JIA},${JIA}`, photodescription1: '字'.repeat(2001) }),
+        me.token,
+        '图片描述不能超过2000个字',
+      ],
+      [
+        "another member's upload",
+        generalBody({ imgs: `,${theirs},${JIA},${JIA}` }),
+        me.token,
+        '作品文件无效，请重新上传',
+      ],
+      [
+        'a path that is no upload',
+        generalBody({ imgs: ',static/works/w01.png,../app.db,' }),
+        me.token,
+        '作品文件无效，请重新上传',
+      ],
       ['a picture sent as the video', generalBody({ videos: mine }), me.token, '作品文件无效，请重新上传'],
-      ['a picture over 20 MiB', generalBody({ imgs: `,${big},${JIA},${JIA}` }), me.token, '图片超出（5M—20M）范围，请压缩后重新上传'],
-      ['an upload swept away since', generalBody({ imgs: `,${swept},${JIA},${JIA}` }), me.token, '作品文件无效，请重新上传'],
+      [
+        'a picture over 20 MiB',
+        generalBody({ imgs: `,${big},${JIA},${JIA}` }),
+        me.token,
+        '图片超出（5M—20M）范围，请压缩后重新上传',
+      ],
+      [
+        'an upload swept away since',
+        generalBody({ imgs: `,${swept},${JIA},${JIA}` }),
+        me.token,
+        '作品文件无效，请重新上传',
+      ],
       ['nothing uploaded', generalBody({ imgs: `,${JIA},${JIA},${JIA}` }), me.token, '请上传作品'],
-      ['a video only sent to a picture slot', generalBody({ imgs: `,${video},${JIA},${JIA}` }), me.token, '作品文件无效，请重新上传'],
+      [
+        'a video only sent to a picture slot',
+        generalBody({ imgs: `,${video},${JIA},${JIA}` }),
+        me.token,
+        '作品文件无效，请重新上传',
+      ],
     ]
     for (const [name, body, token, msg] of cases) {
       const r = await req('add_contribute', body, token)
@@ -147,15 +224,34 @@ describe('add_contribute', () => {
     const p1 = await upload(me)
     const many = await Promise.all(Array.from({ length: 11 }, () => upload(me)))
     const body = (extra: Json = {}): Json => ({
-      works_title: '晨雾', author: '顾南枝', id_card: '11010519491231002X', phone: '13800000504', description: '组照。', themeid: '',
-      cgt_id: '', shuliang: '3', type_id: String(photo), uid: me.uid, slot_total: '1', photo_type_0: '2', title_0: '晨', imgs: [p1], imgarr_s: [''], videos: [''], ...extra,
+      works_title: '晨雾',
+      author: '顾南枝',
+      id_card: '11010519491231002X',
+      phone: '13800000504',
+      description: '组照。',
+      themeid: '',
+      cgt_id: '',
+      shuliang: '3',
+      type_id: String(photo),
+      uid: me.uid,
+      slot_total: '1',
+      photo_type_0: '2',
+      title_0: '晨',
+      imgs: [p1],
+      imgarr_s: [''],
+      videos: [''],
+      ...extra,
     })
     const cases: [string, Json, string][] = [
       ['no identity card', body({ id_card: '' }), '身份证不能为空'],
       ['a malformed identity card', body({ id_card: '12345' }), '身份证号格式不正确'],
       ['more items than img_num', body({ slot_total: '4' }), '只能上传3组作品'],
       ['lists longer than the items', body({ imgs: [p1, '', '', ''] }), '只能上传3组作品'],
-      ['a group of eleven', body({ photo_type_0: '1', imgs: [''], imgarr_s: [many.join(',')] }), '最多只能上传10张图片'],
+      [
+        'a group of eleven',
+        body({ photo_type_0: '1', imgs: [''], imgarr_s: [many.join(',')] }),
+        '最多只能上传10张图片',
+      ],
       ['a place too long', body({ shooting_location_0: '地'.repeat(101) }), '拍摄地点不能超过100个字'],
     ]
     for (const [name, b, msg] of cases) {
@@ -168,24 +264,53 @@ describe('add_contribute', () => {
     const a = await upload(me)
     const v = await upload(me, 'video')
     const groups = await req('group_list', { id: String(general), uid: me.uid }, me.token, 'GET')
-    const r = await req('add_contribute', generalBody({ imgs: `,${JIA},/${a},${JIA}`, photodescription2: '桥头', cgt_id: String(groups.data[1].id) }), me.token)
+    const r = await req(
+      'add_contribute',
+      generalBody({ imgs: `,${JIA},/${a},${JIA}`, photodescription2: '桥头', cgt_id: String(groups.data[1].id) }),
+      me.token,
+    )
     expect(r).toMatchObject({ code: 200, msg: '投稿成功，请耐心等待审核' })
     const work = db.prepare('SELECT state, stage, group_id, works_title FROM works WHERE id = ?').get(r.data.id)
     expect(work).toEqual({ state: 'review', stage: 1, group_id: groups.data[1].id, works_title: '家乡的桥' })
-    expect(db.prepare('SELECT path, caption FROM work_items WHERE work_id = ?').all(r.data.id)).toEqual([{ path: a, caption: '桥头' }])
+    expect(db.prepare('SELECT path, caption FROM work_items WHERE work_id = ?').all(r.data.id)).toEqual([
+      { path: a, caption: '桥头' },
+    ])
 
     const p = await upload(me)
     const g1 = await upload(me)
     const g2 = await upload(me)
     const id_card = '11010519491231002X'
-    const entry = await req('add_contribute', {
-      works_title: '雾里青禾', author: '顾南枝', id_card, phone: '13800000504', description: '三件作品。', themeid: '', cgt_id: '', shuliang: '3',
-      type_id: String(photo), uid: me.uid, slot_total: '3',
-      photo_type_0: '1', title_0: '晨', photo_type_1: '2', title_1: '午', photo_type_2: '3', title_2: '暮', shooting_time_2: '2025年10月1日',
-      imgs: ['', p], imgarr_s: [`${g1},${g2}`, ''], videos: [null, '', v],
-    }, me.token)
+    const entry = await req(
+      'add_contribute',
+      {
+        works_title: '雾里青禾',
+        author: '顾南枝',
+        id_card,
+        phone: '13800000504',
+        description: '三件作品。',
+        themeid: '',
+        cgt_id: '',
+        shuliang: '3',
+        type_id: String(photo),
+        uid: me.uid,
+        slot_total: '3',
+        photo_type_0: '1',
+        title_0: '晨',
+        photo_type_1: '2',
+        title_1: '午',
+        photo_type_2: '3',
+        title_2: '暮',
+        shooting_time_2: '2025年10月1日',
+        imgs: ['', p],
+        imgarr_s: [`${g1},${g2}`, ''],
+        videos: [null, '', v],
+      },
+      me.token,
+    )
     expect(entry.code).toBe(200)
-    const items = db.prepare('SELECT kind, path, paths, title FROM work_items WHERE work_id = ? ORDER BY position').all(entry.data.id)
+    const items = db
+      .prepare('SELECT kind, path, paths, title FROM work_items WHERE work_id = ? ORDER BY position')
+      .all(entry.data.id)
     expect(items).toEqual([
       { kind: 'group', path: '', paths: JSON.stringify([g1, g2]), title: '晨' },
       { kind: 'single', path: p, paths: '[]', title: '午' },
@@ -203,7 +328,7 @@ describe('add_contribute', () => {
     for (const a of answers) expect(JSON.stringify(a)).not.toContain(id_card)
   })
 
-  it('award pages five a page; award_info gives a passed work\'s certificate as a full address, and nothing for one under review', async () => {
+  it("award pages five a page; award_info gives a passed work's certificate as a full address, and nothing for one under review", async () => {
     const list = await req('award', { page: '1', uid: other.uid, type: '2' }, other.token)
     expect(list.code).toBe(200)
     expect(list.data.length).toBeGreaterThan(0)
@@ -222,7 +347,7 @@ describe('add_contribute', () => {
     expect((await s.app.inject({ url: `/award_certificate/${reviewing.id}.svg` })).statusCode).toBe(404)
   })
 
-  it('escapes the work\'s texts in its certificate', async () => {
+  it("escapes the work's texts in its certificate", async () => {
     const w = db.prepare("SELECT id FROM works WHERE state IN ('passed', 'shown') LIMIT 1").get() as { id: number }
     const before = db.prepare('SELECT works_title FROM works WHERE id = ?').get(w.id) as { works_title: string }
     db.prepare('UPDATE works SET works_title = ? WHERE id = ?').run('<script>alert(1)</script>&', w.id)

@@ -28,7 +28,10 @@ interface CallRow {
 
 /** Escapes text for an SVG document. */
 function xml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string)
+  return s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] as string,
+  )
 }
 
 export default async function calls(app: FastifyInstance, ctx: Ctx) {
@@ -63,8 +66,19 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
         const me = memberOf(req, f.uid)
         if (me) recordFootprint(db, me.id, CALL_KIND, c.id, c.type_name)
       }
-      const { id, type_name, type_img, type_description, disclaimers, association_id, img_num, start_time, end_time } = c
-      return ok({ id, type_name, type_img, type_description, disclaimers, association_id, img_num, start_time, end_time })
+      const { id, type_name, type_img, type_description, disclaimers, association_id, img_num, start_time, end_time } =
+        c
+      return ok({
+        id,
+        type_name,
+        type_img,
+        type_description,
+        disclaimers,
+        association_id,
+        img_num,
+        start_time,
+        end_time,
+      })
     },
   })
 
@@ -84,7 +98,8 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
 
   /** Why a member may not contribute at all: not certified, or not approved yet. */
   function certificationRefusal(memberId: number): Check {
-    const row = certQ.get(memberId) as { id_card_img_a: string | null; id_card_img_b: string | null; expert_sta: number } | undefined
+    const row = certQ.get(memberId) as
+      { id_card_img_a: string | null; id_card_img_b: string | null; expert_sta: number } | undefined
     if (!row || !row.id_card_img_a || !row.id_card_img_b) return '您还没有实名认证'
     return row.expert_sta === 0 ? '您的实名认证还未审核通过' : null
   }
@@ -96,16 +111,34 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     const slots = imgs.slice(1)
     if (slots.length > c.img_num) return `最多只能上传${c.img_num}张图片`
     const captions: [unknown, number, string][] = []
-    for (let k = 1; k <= Math.max(c.img_num, slots.length); k++) captions.push([f[`photodescription${k}`], LIMITS.caption, '图片描述'])
+    for (let k = 1; k <= Math.max(c.img_num, slots.length); k++)
+      captions.push([f[`photodescription${k}`], LIMITS.caption, '图片描述'])
     return (
-      checkLengths([[f.title, LIMITS.title, '作品名称'], [f.author, LIMITS.author, '作者名'], [f.phone, LIMITS.phone, '联系方式'], [f.description, LIMITS.description, '作品介绍'], ...captions]) ??
-      checkFiles(db, memberId, [...slots.map((path) => ({ path, kind: 'image' as UploadKind })), { path: cleanPath(f.videos), kind: 'video' }], stillThere)
+      checkLengths([
+        [f.title, LIMITS.title, '作品名称'],
+        [f.author, LIMITS.author, '作者名'],
+        [f.phone, LIMITS.phone, '联系方式'],
+        [f.description, LIMITS.description, '作品介绍'],
+        ...captions,
+      ]) ??
+      checkFiles(
+        db,
+        memberId,
+        [...slots.map((path) => ({ path, kind: 'image' as UploadKind })), { path: cleanPath(f.videos), kind: 'video' }],
+        stillThere,
+      )
     )
   }
 
   /** The photography form: its required texts, at most `img_num` items, groups of at most 10. */
   function checkPhotography(memberId: number, c: CallRow, f: Fields): Check {
-    for (const [k, msg] of [['works_title', '作品名称不能为空'], ['author', '作者名不能为空'], ['id_card', '身份证不能为空'], ['phone', '联系方式不能为空'], ['description', '作品介绍不能为空']] as const) {
+    for (const [k, msg] of [
+      ['works_title', '作品名称不能为空'],
+      ['author', '作者名不能为空'],
+      ['id_card', '身份证不能为空'],
+      ['phone', '联系方式不能为空'],
+      ['description', '作品介绍不能为空'],
+    ] as const) {
       if (str(f[k]) === '') return msg
     }
     if (!/^(\d{15}|\d{17}[\dXx])$/.test(str(f.id_card))) return '身份证号格式不正确'
@@ -114,14 +147,27 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     const videos = listField(f.videos)
     const total = Math.max(int(f.slot_total, 0), singles.length, groups.length, videos.length)
     if (total > c.img_num) return `只能上传${c.img_num}组作品`
-    const texts: [unknown, number, string][] = [[f.works_title, LIMITS.title, '作品名称'], [f.author, LIMITS.author, '作者名'], [f.phone, LIMITS.phone, '联系方式'], [f.description, LIMITS.description, '作品介绍']]
+    const texts: [unknown, number, string][] = [
+      [f.works_title, LIMITS.title, '作品名称'],
+      [f.author, LIMITS.author, '作者名'],
+      [f.phone, LIMITS.phone, '联系方式'],
+      [f.description, LIMITS.description, '作品介绍'],
+    ]
     const files: { path: string; kind: UploadKind }[] = []
     for (let i = 0; i < total; i++) {
-      texts.push([f[`title_${i}`], LIMITS.title, '作品名称'], [f[`title_description_${i}`], LIMITS.description, '作品描述'],
-        [f[`shooting_location_${i}`], LIMITS.shooting, '拍摄地点'], [f[`shooting_time_${i}`], LIMITS.shooting, '拍摄时间'])
+      texts.push(
+        [f[`title_${i}`], LIMITS.title, '作品名称'],
+        [f[`title_description_${i}`], LIMITS.description, '作品描述'],
+        [f[`shooting_location_${i}`], LIMITS.shooting, '拍摄地点'],
+        [f[`shooting_time_${i}`], LIMITS.shooting, '拍摄时间'],
+      )
       const group = str(groups[i]).split(',').map(cleanPath).filter(Boolean)
       if (group.length > MAX_GROUP) return '最多只能上传10张图片'
-      files.push({ path: cleanPath(singles[i]), kind: 'image' }, ...group.map((path) => ({ path, kind: 'image' as UploadKind })), { path: cleanPath(videos[i]), kind: 'video' })
+      files.push(
+        { path: cleanPath(singles[i]), kind: 'image' },
+        ...group.map((path) => ({ path, kind: 'image' as UploadKind })),
+        { path: cleanPath(videos[i]), kind: 'video' },
+      )
     }
     return checkLengths(texts) ?? checkFiles(db, memberId, files, stillThere)
   }
@@ -137,7 +183,8 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     const closed = works.contributeRefusal(me.id, c.id)
     if (closed) return fail(closed)
     const cgt = str(f.cgt_id)
-    if (cgt !== '' && !(works.groups(c.id) as { id: number }[]).some((g) => String(g.id) === cgt)) return fail('所选分组不属于该征集')
+    if (cgt !== '' && !(works.groups(c.id) as { id: number }[]).some((g) => String(g.id) === cgt))
+      return fail('所选分组不属于该征集')
     const photography = c.association_id === 2
     const why = photography ? checkPhotography(me.id, c, f) : checkGeneral(me.id, c, f)
     if (why) return fail(why)
@@ -163,17 +210,26 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     if (!w || (w.state !== 'passed' && w.state !== 'shown')) return fail('该作品暂无获奖证书')
     const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}/`
     const stored = str(w.award_img)
-    const award_img = /^https?:\/\//i.test(stored) ? stored : stored !== '' && stored !== PLACEHOLDER ? origin + cleanPath(stored) : `${origin}award_certificate/${w.id}.svg`
+    const award_img = /^https?:\/\//i.test(stored)
+      ? stored
+      : stored !== '' && stored !== PLACEHOLDER
+        ? origin + cleanPath(stored)
+        : `${origin}award_certificate/${w.id}.svg`
     return ok({ award_img })
   })
 
   app.get('/award_certificate/:name', async (req, reply) => {
     const m = /^(\d{1,9})\.svg$/.exec(str((req.params as { name?: unknown }).name))
     const w = m ? works.work(Number(m[1])) : null
-    if (!w || (w.state !== 'passed' && w.state !== 'shown')) return reply.code(404).send({ code: 404, msg: '证书不存在' })
+    if (!w || (w.state !== 'passed' && w.state !== 'shown'))
+      return reply.code(404).send({ code: 404, msg: '证书不存在' })
     const c = works.call(w.call_id) as CallRow | null
     const date = str(w.create_time).slice(0, 10)
-    const nick = w.member_id === null ? undefined : (db.prepare('SELECT nickname FROM members WHERE id = ?').get(w.member_id) as { nickname: string } | undefined)?.nickname
+    const nick =
+      w.member_id === null
+        ? undefined
+        : (db.prepare('SELECT nickname FROM members WHERE id = ?').get(w.member_id) as { nickname: string } | undefined)
+            ?.nickname
     const author = w.author || nick || '作者'
     const title = w.works_title.includes('《') ? w.works_title : `《${w.works_title}》`
     const svg = `<?xml version="1.0" encoding="UTF-8"?>
@@ -189,6 +245,10 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
 <text x="640" y="466" text-anchor="end" font-size="20" font-family="serif" fill="#555">${xml(date)}</text>
 <circle cx="560" cy="420" r="54" fill="none" stroke="#b3261e" stroke-width="4" opacity="0.75"/>
 </svg>`
-    return reply.type('image/svg+xml; charset=utf-8').header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg)
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg)
   })
 }

@@ -52,9 +52,9 @@ export const PICTURE_ROUTE = 'cert_img'
  * passed. The contribution endpoints ask this; the client's check is only a courtesy.
  */
 export function realNameApproved(db: Database, memberId: number): boolean {
-  const row = db.prepare('SELECT id_card_img_a, id_card_img_b, expert_sta FROM certifications WHERE member_id = ?').get(memberId) as
-    | Pick<CertificationRow, 'id_card_img_a' | 'id_card_img_b' | 'expert_sta'>
-    | undefined
+  const row = db
+    .prepare('SELECT id_card_img_a, id_card_img_b, expert_sta FROM certifications WHERE member_id = ?')
+    .get(memberId) as Pick<CertificationRow, 'id_card_img_a' | 'id_card_img_b' | 'expert_sta'> | undefined
   return !!row && !!row.id_card_img_a && !!row.id_card_img_b && row.expert_sta !== 0
 }
 
@@ -159,11 +159,19 @@ export default async function certification(app: FastifyInstance, ctx: Ctx) {
   // One picture by its signed address. Whatever is wrong (name, signature, age, a replaced
   // picture, a deleted member) answers the same 404, so nothing can be probed.
   app.get(`/${PICTURE_ROUTE}/:name`, async (req, reply) => {
-    reply.header('Cache-Control', 'private, no-store').header('X-Content-Type-Options', 'nosniff').header('Referrer-Policy', 'no-referrer')
+    reply
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
     const name = str((req.params as { name?: unknown }).name)
     const q = (req.query ?? {}) as Record<string, unknown>
     const file = join(dir, name)
-    if (!STORED_NAME.test(name) || !signatureGood(key, name, q.e, q.s) || !servable.get({ name }) || !existsSync(file)) {
+    if (
+      !STORED_NAME.test(name) ||
+      !signatureGood(key, name, q.e, q.s) ||
+      !servable.get({ name }) ||
+      !existsSync(file)
+    ) {
       return reply.code(404).send({ code: 404, msg: '文件不存在' })
     }
     return reply.type(MIME[name.split('.').pop() ?? ''] ?? 'application/octet-stream').send(createReadStream(file))

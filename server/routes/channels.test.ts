@@ -15,21 +15,26 @@ type Json = Record<string, any>
 async function raw(url: string, q: Json = {}, opts: { token?: string; method?: 'GET' | 'POST' } = {}) {
   const method = opts.method ?? 'GET'
   const headers: Record<string, string> = opts.token ? { authorization: `bearer ${opts.token}` } : {}
-  const res = method === 'GET'
-    ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(q).toString(), headers })
-    : await s.app.inject({ method, url, payload: q, headers })
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(q).toString(), headers })
+      : await s.app.inject({ method, url, payload: q, headers })
   expect(res.statusCode).toBe(200)
   return res
 }
 const get = async (url: string, q: Json = {}, token?: string): Promise<Json> => (await raw(url, q, { token })).json()
-const post = async (url: string, q: Json = {}, token?: string): Promise<Json> => (await raw(url, q, { token, method: 'POST' })).json()
+const post = async (url: string, q: Json = {}, token?: string): Promise<Json> =>
+  (await raw(url, q, { token, method: 'POST' })).json()
 
 function session(mobile: string) {
   const row = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }
   return { uid: String(row.id), token: issueToken(db, row.id) }
 }
 const footprints = (uid: string) =>
-  db.prepare('SELECT type, article_id FROM footprints WHERE member_id = ? ORDER BY id').all(Number(uid)) as { type: number; article_id: number }[]
+  db.prepare('SELECT type, article_id FROM footprints WHERE member_id = ? ORDER BY id').all(Number(uid)) as {
+    type: number
+    article_id: number
+  }[]
 
 /** Every page of a list until a short one, as the client pages it. */
 async function allPages(fetchPage: (page: number) => Promise<Json>, pagesize: number) {
@@ -72,20 +77,45 @@ describe('category maps', () => {
 describe('lists page by their fixed sizes', () => {
   // The first category each screen opens runs over two pages; another one ends on its first.
   it.each([
-    ['theatre shows, first category', (p: number) => get('/theatre', { type: 3, tid: 204, page: p, keyword: '' }), 5, [5, 2]],
-    ['theatre shows, short category', (p: number) => get('/theatre', { type: 3, tid: 209, page: p, keyword: '' }), 5, [3]],
-    ['theatre news, first category', (p: number) => get('/theatre', { type: 3, tid: 303, page: p, keyword: '' }), 5, [5, 3]],
+    [
+      'theatre shows, first category',
+      (p: number) => get('/theatre', { type: 3, tid: 204, page: p, keyword: '' }),
+      5,
+      [5, 2],
+    ],
+    [
+      'theatre shows, short category',
+      (p: number) => get('/theatre', { type: 3, tid: 209, page: p, keyword: '' }),
+      5,
+      [3],
+    ],
+    [
+      'theatre news, first category',
+      (p: number) => get('/theatre', { type: 3, tid: 303, page: p, keyword: '' }),
+      5,
+      [5, 3],
+    ],
     ['theory reviews', (p: number) => post('/literature_type', { type: 98, page: p }), 5, [5, 1]],
     ['arts history', (p: number) => post('/literature_type', { type: 135, page: p }), 5, [5, 1]],
     ['lessons, first theme', (p: number) => get('/cloud', { type: 2, tid: 60, themeid: 402, page: p }), 5, [5, 1]],
-    ['broadcast works, first theme', (p: number) => get('/cloud', { type: 2, tid: 58, themeid: 402, page: p }), 5, [5, 4]],
+    [
+      'broadcast works, first theme',
+      (p: number) => get('/cloud', { type: 2, tid: 58, themeid: 402, page: p }),
+      5,
+      [5, 4],
+    ],
     ['notices', (p: number) => post('/art', { tid: 44, page: p }), 8, [8, 3]],
     ['resource appreciation', (p: number) => post('/more', { tid: 158, page: p }), 10, [10, 1]],
     ['activities, first category', (p: number) => get('/activities', { type: 3, tid: 3, page: p }), 4, [4, 2]],
     ['previews, first category', (p: number) => get('/activities', { type: 3, tid: 6, page: p }), 4, [4, 3]],
     ['previews, short category', (p: number) => get('/activities', { type: 3, tid: 10, page: p }), 4, [2]],
     ['digital exhibitions 美术', (p: number) => get('/nav/5', { type: 1, page: p }), 4, [4, 2]],
-    ['digital exhibitions 书法 (a full page, then an empty one)', (p: number) => get('/nav/5', { type: 2, page: p }), 4, [4, 0]],
+    [
+      'digital exhibitions 书法 (a full page, then an empty one)',
+      (p: number) => get('/nav/5', { type: 2, page: p }),
+      4,
+      [4, 0],
+    ],
     ['artists 戏剧', (p: number) => get('/nav/4/1/1', { page: p, keyword: '' }), 6, [6, 2]],
     ['works 戏剧', (p: number) => get('/nav/4/2/1', { page: p, keyword: '' }), 6, [6, 2]],
   ])('%s', async (_name, fetchPage, size, pages) => {
@@ -95,7 +125,12 @@ describe('lists page by their fixed sizes', () => {
   it('rows carry the fields their screens read', async () => {
     const row = async (a: Promise<Json>) => Object.keys((await a).data[0]).sort()
     expect(await row(get('/theatre', { type: 3, tid: 204, page: 1 }))).toEqual(['id', 'img', 'send_time', 'title'])
-    expect(await row(get('/cloud', { type: 2, tid: 58, themeid: 405, page: 1 }))).toEqual(['id', 'img', 'send_time', 'title'])
+    expect(await row(get('/cloud', { type: 2, tid: 58, themeid: 405, page: 1 }))).toEqual([
+      'id',
+      'img',
+      'send_time',
+      'title',
+    ])
     expect(await row(post('/more', { tid: 158, page: 1 }))).toEqual(['id', 'img_id', 'send_time', 'title'])
     expect(await row(get('/activities', { type: 3, tid: 3, page: 1 }))).toEqual(['id', 'img', 'send_time', 'title'])
     expect(await row(get('/nav/5', { type: 3, page: 1 }))).toEqual(['id', 'qi_img_id', 'qi_name'])
@@ -114,7 +149,9 @@ describe('lists page by their fixed sizes', () => {
     expect((await get('/theatre', { type: 3, tid: 204, page: 1, keyword: '%' })).data).toEqual([])
     expect((await get('/theatre', { type: 3, tid: 46, page: 1 })).data).toEqual([])
     expect((await get('/nav/6', { qid: 1, page: 1, keyword: '林砚秋' })).data.length).toBeGreaterThan(0)
-    expect((await get('/nav/4/2/1', { page: 1, keyword: '溪桥' })).data.map((r: Json) => r.title)).toEqual(['黄梅戏《溪桥月》'])
+    expect((await get('/nav/4/2/1', { page: 1, keyword: '溪桥' })).data.map((r: Json) => r.title)).toEqual([
+      '黄梅戏《溪桥月》',
+    ])
     expect((await get('/nav/4/3/1', { page: 1 })).code).not.toBe(200)
     expect((await get('/nav/4/1/', { page: 1 })).data).toEqual([])
     expect((await post('/literature_type', { type: 44, page: 1 })).code).not.toBe(200)
@@ -123,14 +160,25 @@ describe('lists page by their fixed sizes', () => {
 
 describe('records and footprints', () => {
   it('exhibition items keep the visit under what they are; no kind, no footprint', async () => {
-    const preview = db.prepare('SELECT i.id FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE c.kind = 2 LIMIT 1').get() as { id: number }
-    const activity = db.prepare('SELECT i.id FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE c.kind = 1 LIMIT 1').get() as { id: number }
+    const preview = db
+      .prepare(
+        'SELECT i.id FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE c.kind = 2 LIMIT 1',
+      )
+      .get() as { id: number }
+    const activity = db
+      .prepare(
+        'SELECT i.id FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE c.kind = 1 LIMIT 1',
+      )
+      .get() as { id: number }
     const m = session('13800000002')
     const a = await get('/exhibition_info', { id: preview.id, type: 3, uid: m.uid }, m.token)
     expect(Object.keys(a.data).sort()).toEqual(['content', 'id', 'img', 'send_time', 'title'])
     await get('/exhibition_info', { id: activity.id, type: 3, uid: m.uid }, m.token)
     await get('/exhibition_info', { id: activity.id + 1, uid: m.uid }, m.token)
-    expect(footprints(m.uid)).toEqual([{ type: 2, article_id: preview.id }, { type: 3, article_id: activity.id }])
+    expect(footprints(m.uid)).toEqual([
+      { type: 2, article_id: preview.id },
+      { type: 3, article_id: activity.id },
+    ])
     // Someone else's uid without their session writes nothing.
     await get('/exhibition_info', { id: activity.id, type: 3, uid: judge.uid })
     expect(footprints(judge.uid)).toEqual([])
@@ -139,13 +187,16 @@ describe('records and footprints', () => {
   it('a digital work has every catalogue field and records kind 1', async () => {
     const m = session('13800000003')
     const a = await get('/digital_info', { id: 1, uid: m.uid, type: 1 }, m.token)
-    for (const k of ['imgs', 'title', 'name', 'zuopinleibei', 'chuangzuoshijian', 'chuangzuogongyi', 'zuopinchicun']) expect(a.data[k], k).toMatch(/\S/)
+    for (const k of ['imgs', 'title', 'name', 'zuopinleibei', 'chuangzuoshijian', 'chuangzuogongyi', 'zuopinchicun'])
+      expect(a.data[k], k).toMatch(/\S/)
     expect(footprints(m.uid)).toEqual([{ type: 1, article_id: 1 }])
     expect((await get('/digital_info', { id: 9999 })).code).toBe(404)
   })
 
   it('a library work answers follow, score and comment of the session member only', async () => {
-    const scored = db.prepare('SELECT work_id FROM library_scores WHERE member_id = ?').get(Number(judge.uid)) as { work_id: number }
+    const scored = db.prepare('SELECT work_id FROM library_scores WHERE member_id = ?').get(Number(judge.uid)) as {
+      work_id: number
+    }
     const judgeBefore = footprints(judge.uid)
     const w = await post('/works_library_info', { id: scored.work_id, uid: judge.uid }, judge.token)
     expect(w.data).toMatchObject({ score: 8.5, is_follow: 1, nickname: '墨语' })

@@ -52,14 +52,18 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
     const where = ['a.tid = @tid']
     if (keyword) where.push("a.title LIKE @kw ESCAPE '\\'")
     if (opts.theme != null) where.push('t.themeid = @theme')
-    return paginate({
-      db,
-      sql: `SELECT a.id, a.title, a.img AS ${opts.imgAs ?? 'img'}, a.send_time
+    return paginate(
+      {
+        db,
+        sql: `SELECT a.id, a.title, a.img AS ${opts.imgAs ?? 'img'}, a.send_time
               FROM articles a LEFT JOIN article_themes t ON t.article_id = a.id
              WHERE ${where.join(' AND ')}
              ORDER BY a.send_time DESC, a.id DESC`,
-      params: { tid, kw: containing(keyword), theme: opts.theme ?? 0 },
-    }, f.page, pagesize)
+        params: { tid, kw: containing(keyword), theme: opts.theme ?? 0 },
+      },
+      f.page,
+      pagesize,
+    )
   }
 
   // Theatre: the broadcast activities' map (type 1), the news map (type 2), a category's page (type 3).
@@ -69,7 +73,11 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
     handler: async (req, reply) => {
       const f = fields(req)
       const type = int(f.type, 0)
-      if (type === 1 || type === 2) return sendMap(reply, categoriesOf.all(type === 1 ? 'theatre_show' : 'theatre_news') as { id: number; name: string }[])
+      if (type === 1 || type === 2)
+        return sendMap(
+          reply,
+          categoriesOf.all(type === 1 ? 'theatre_show' : 'theatre_news') as { id: number; name: string }[],
+        )
       if (type !== 3) return fail('参数错误')
       const tid = int(f.tid, 0)
       const theatre = categoryIn.get(tid, 'theatre_show') ?? categoryIn.get(tid, 'theatre_news')
@@ -127,19 +135,24 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
     handler: async (req, reply) => {
       const f = fields(req)
       const type = int(f.type, 0)
-      if (type === 1 || type === 2) return sendMap(reply, exhibitionCategories.all(type) as { id: number; name: string }[])
+      if (type === 1 || type === 2)
+        return sendMap(reply, exhibitionCategories.all(type) as { id: number; name: string }[])
       if (type !== 3) return fail('参数错误')
       const keyword = keywordOf(f)
       const cid = int(f.tid, 0)
       // Previews come soonest first; activities newest first.
       const preview = (exhibitionKind.get(cid) as { kind: number } | undefined)?.kind === 2
-      const rows = paginate({
-        db,
-        sql: `SELECT id, img, title, send_time FROM exhibition_items
+      const rows = paginate(
+        {
+          db,
+          sql: `SELECT id, img, title, send_time FROM exhibition_items
                WHERE cid = @cid ${keyword ? "AND title LIKE @kw ESCAPE '\\'" : ''}
                ORDER BY send_time ${preview ? 'ASC' : 'DESC'}, id DESC`,
-        params: { cid, kw: containing(keyword) },
-      }, f.page, EXHIBITION_PAGE)
+          params: { cid, kw: containing(keyword) },
+        },
+        f.page,
+        EXHIBITION_PAGE,
+      )
       return ok(rows)
     },
   })
@@ -172,13 +185,17 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
     handler: async (req) => {
       const f = fields(req)
       const keyword = keywordOf(f)
-      const rows = paginate({
-        db,
-        sql: `SELECT id, qi_img_id, qi_name FROM digital_exhibitions
+      const rows = paginate(
+        {
+          db,
+          sql: `SELECT id, qi_img_id, qi_name FROM digital_exhibitions
                WHERE form = @form ${keyword ? "AND qi_name LIKE @kw ESCAPE '\\'" : ''}
                ORDER BY sort, id`,
-        params: { form: int(f.type, 0), kw: containing(keyword) },
-      }, f.page, DIGITAL_PAGE)
+          params: { form: int(f.type, 0), kw: containing(keyword) },
+        },
+        f.page,
+        DIGITAL_PAGE,
+      )
       return ok(rows)
     },
   })
@@ -190,18 +207,23 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
     handler: async (req) => {
       const f = fields(req)
       const keyword = keywordOf(f)
-      const rows = paginate({
-        db,
-        sql: `SELECT w.id, w.img, e.qi_name, w.title FROM digital_works w JOIN digital_exhibitions e ON e.id = w.qid
+      const rows = paginate(
+        {
+          db,
+          sql: `SELECT w.id, w.img, e.qi_name, w.title FROM digital_works w JOIN digital_exhibitions e ON e.id = w.qid
                WHERE w.qid = @qid ${keyword ? "AND (w.title LIKE @kw ESCAPE '\\' OR w.name LIKE @kw ESCAPE '\\')" : ''}
                ORDER BY w.sort, w.id`,
-        params: { qid: int(f.qid, 0), kw: containing(keyword) },
-      }, f.page, DIGITAL_WORKS_PAGE)
+          params: { qid: int(f.qid, 0), kw: containing(keyword) },
+        },
+        f.page,
+        DIGITAL_WORKS_PAGE,
+      )
       return ok(rows)
     },
   })
 
-  const digitalWork = db.prepare(`SELECT w.id, w.img AS imgs, w.title, w.name, w.zuopinleibei, w.chuangzuoshijian, w.chuangzuogongyi,
+  const digitalWork =
+    db.prepare(`SELECT w.id, w.img AS imgs, w.title, w.name, w.zuopinleibei, w.chuangzuoshijian, w.chuangzuogongyi,
                                          w.zuopinchicun, e.qi_name
                                     FROM digital_works w JOIN digital_exhibitions e ON e.id = w.qid WHERE w.id = ?`)
   app.route({
@@ -231,20 +253,32 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
       const keyword = keywordOf(f)
       const kw = keyword ? "AND title LIKE @kw ESCAPE '\\'" : ''
       if (part === 1) {
-        return ok(paginate({
-          db,
-          sql: `SELECT a.id, a.img AS img_id, a.title FROM articles a JOIN article_themes t ON t.article_id = a.id
+        return ok(
+          paginate(
+            {
+              db,
+              sql: `SELECT a.id, a.img AS img_id, a.title FROM articles a JOIN article_themes t ON t.article_id = a.id
                  WHERE a.tid = @tid AND t.themeid = @form ${kw.replace('title', 'a.title')}
                  ORDER BY a.send_time DESC, a.id`,
-          params: { tid: ARTIST_CATEGORY, form, kw: containing(keyword) },
-        }, f.page, LIBRARY_PAGE))
+              params: { tid: ARTIST_CATEGORY, form, kw: containing(keyword) },
+            },
+            f.page,
+            LIBRARY_PAGE,
+          ),
+        )
       }
       if (part === 2) {
-        return ok(paginate({
-          db,
-          sql: `SELECT id, img AS img_id, title FROM library_works WHERE themeid = @form ${kw} ORDER BY sort, id`,
-          params: { form, kw: containing(keyword) },
-        }, f.page, LIBRARY_PAGE))
+        return ok(
+          paginate(
+            {
+              db,
+              sql: `SELECT id, img AS img_id, title FROM library_works WHERE themeid = @form ${kw} ORDER BY sort, id`,
+              params: { form, kw: containing(keyword) },
+            },
+            f.page,
+            LIBRARY_PAGE,
+          ),
+        )
       }
       return fail('栏目不存在')
     },

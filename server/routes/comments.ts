@@ -42,7 +42,9 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
     Object.entries(KIND_TABLE).map(([k, table]) => [k, db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`)]),
   )
   const parentOf = db.prepare('SELECT id, pid FROM comments WHERE id = ? AND type = ? AND news_id = ?')
-  const insert = db.prepare('INSERT INTO comments (type, news_id, pid, member_id, comment_content, img) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO comments (type, news_id, pid, member_id, comment_content, img) VALUES (?, ?, ?, ?, ?, ?)',
+  )
 
   const kindOf = (v: unknown): number | null => {
     const k = int(v, 0)
@@ -56,7 +58,12 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     const kind = kindOf(f.type)
     if (kind === null) return fail('参数错误')
-    const rows = thread.all({ kind, news: int(f.news_id, 0), tops: ctx.settings.threadMax, replies: ctx.settings.repliesMax }) as CommentRow[]
+    const rows = thread.all({
+      kind,
+      news: int(f.news_id, 0),
+      tops: ctx.settings.threadMax,
+      replies: ctx.settings.repliesMax,
+    }) as CommentRow[]
     const replies = new Map<number, Omit<CommentRow, 'pid'>[]>()
     const tops: CommentRow[] = []
     for (const r of rows) {

@@ -17,12 +17,17 @@ let other: { uid: string; token: string }
 
 type Json = Record<string, any>
 
-async function call(url: string, body: Json = {}, opts: { token?: string; method?: 'GET' | 'POST' } = {}): Promise<Json> {
+async function call(
+  url: string,
+  body: Json = {},
+  opts: { token?: string; method?: 'GET' | 'POST' } = {},
+): Promise<Json> {
   const method = opts.method ?? 'POST'
   const headers: Record<string, string> = opts.token ? { authorization: `bearer ${opts.token}` } : {}
-  const res = method === 'GET'
-    ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
-    : await s.app.inject({ method, url, payload: body, headers })
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
+      : await s.app.inject({ method, url, payload: body, headers })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -38,7 +43,12 @@ async function upload(fields: Record<string, string>, token?: string, file: Buff
     ...Object.entries(fields).map(([name, value]) => ({ name, value })),
     { name: 'img', value: file, filename: 'a.jpg', contentType: type },
   ])
-  const res = await s.app.inject({ method: 'POST', url: '/add_comment', payload, headers: { ...headers, ...(token ? { authorization: `bearer ${token}` } : {}) } })
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/add_comment',
+    payload,
+    headers: { ...headers, ...(token ? { authorization: `bearer ${token}` } : {}) },
+  })
   return res.json() as Json
 }
 
@@ -62,9 +72,17 @@ describe('halls', () => {
     expect(past.data.length).toBeGreaterThan(1)
     expect(past.data.map((p: Json) => p.id)).not.toContain(list.data[0].id)
 
-    const res = await s.app.inject({ method: 'GET', url: '//virtual_exhibition?id=' + list.data[0].id, headers: { host: 'forged.example' } })
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '//virtual_exhibition?id=' + list.data[0].id,
+      headers: { host: 'forged.example' },
+    })
     const hall = res.json().data
-    expect(hall).toMatchObject({ status: expect.any(Number), exhibition_name: expect.any(String), exhibition_img_s: expect.stringMatching(/^static\//) })
+    expect(hall).toMatchObject({
+      status: expect.any(Number),
+      exhibition_name: expect.any(String),
+      exhibition_img_s: expect.stringMatching(/^static\//),
+    })
     expect(hall.vr_url).toMatch(/^http:\/\/hall\.test:9000\/static\/vr\/hall\d\.html$/)
     const page = await s.app.inject({ method: 'GET', url: new URL(hall.vr_url).pathname })
     expect(page.statusCode).toBe(200)
@@ -88,14 +106,17 @@ describe('lecture hall', () => {
     expect(times).toEqual([...times].sort().reverse())
     expect(Object.keys(p1.data[0]).sort()).toEqual(['id', 'img', 'send_time', 'title'])
 
-    expect((await get('/nav/3', { page: '1', themeid: '1', keyword: '唱腔' })).data.map((r: Json) => r.title)).toEqual(['澜嵩花鼓戏的唱腔与表演程式'])
+    expect((await get('/nav/3', { page: '1', themeid: '1', keyword: '唱腔' })).data.map((r: Json) => r.title)).toEqual([
+      '澜嵩花鼓戏的唱腔与表演程式',
+    ])
     expect((await get('/nav/3', { page: '1', themeid: '1', keyword: '%' })).data).toEqual([])
     expect((await get('/nav/3', { page: '1', themeid: '3', keyword: '' })).data).toEqual([])
   })
 
   it('forum_info answers the record and keeps a footprint only for the member whose session it is', async () => {
     const id = (await get('/nav/3', { page: '1', themeid: '6', keyword: '' })).data[0].id
-    const footprints = () => db.prepare('SELECT member_id, type, article_id FROM footprints WHERE type = 4 AND article_id = ?').all(id)
+    const footprints = () =>
+      db.prepare('SELECT member_id, type, article_id FROM footprints WHERE type = 4 AND article_id = ?').all(id)
     const lecture = await call('/forum_info', { id, uid: me.uid, type: 4 }, { token: other.token })
     expect(lecture.data).toMatchObject({ id, title: expect.any(String), content: expect.stringContaining('<video') })
     expect(footprints()).toEqual([])
@@ -123,7 +144,8 @@ describe('live and video', () => {
   it('check-in: needs the session, works only on a live broadcast, and live_info reports it per member', async () => {
     const live = (await call('/live/2', { page: 1 })).data[1].id
     const replay = (await call('/live/3', { page: 1 })).data[0].id
-    const info = (uid: string, token?: string) => call('/live_info', { id: live, uid, type: 12, itemid: '1' }, { token })
+    const info = (uid: string, token?: string) =>
+      call('/live_info', { id: live, uid, type: 12, itemid: '1' }, { token })
 
     expect((await info(me.uid, me.token)).data.clock_in).toBe(0)
     expect(await call('/clock_in', { live_id: live, uid: me.uid }, { token: other.token })).toMatchObject({ code: 401 })
@@ -136,7 +158,9 @@ describe('live and video', () => {
     // Someone naming my uid without my session reads as a guest.
     expect((await info(me.uid, other.token)).data.clock_in).toBe(0)
     const kept = db.prepare('SELECT member_id FROM footprints WHERE type = 12 AND article_id = ?').all(live)
-    expect(kept).toEqual([{ member_id: Number(me.uid) }, { member_id: Number(other.uid) }].sort((a, b) => a.member_id - b.member_id))
+    expect(kept).toEqual(
+      [{ member_id: Number(me.uid) }, { member_id: Number(other.uid) }].sort((a, b) => a.member_id - b.member_id),
+    )
   })
 
   it('the live playlist is a sliding window over the looped segments, with a discontinuity at each restart', () => {
@@ -147,17 +171,32 @@ describe('live and video', () => {
     const wrapped = at(11)
     expect(wrapped).toContain('#EXT-X-MEDIA-SEQUENCE:8')
     expect(wrapped).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:1')
-    expect(wrapped.split('\n').filter((l) => /seg|DISCONTINUITY$/.test(l))).toEqual(['seg3.ts', 'seg4.ts', '#EXT-X-DISCONTINUITY', 'seg0.ts', 'seg1.ts'])
+    expect(wrapped.split('\n').filter((l) => /seg|DISCONTINUITY$/.test(l))).toEqual([
+      'seg3.ts',
+      'seg4.ts',
+      '#EXT-X-DISCONTINUITY',
+      'seg0.ts',
+      'seg1.ts',
+    ])
   })
 })
 
 describe('comments', () => {
-  const hallThread = async (newsId: number) => (await get('/comment', { news_id: String(newsId), type: '1' })).data as Json[]
+  const hallThread = async (newsId: number) =>
+    (await get('/comment', { news_id: String(newsId), type: '1' })).data as Json[]
 
   it('sends the whole thread: newest first, replies under their comment, son the empty text when there are none', async () => {
     const thread = await hallThread(1)
     expect(thread.length).toBeGreaterThan(2)
-    expect(Object.keys(thread[0]).sort()).toEqual(['avatar', 'comment_content', 'create_time', 'id', 'img', 'nickname', 'son'])
+    expect(Object.keys(thread[0]).sort()).toEqual([
+      'avatar',
+      'comment_content',
+      'create_time',
+      'id',
+      'img',
+      'nickname',
+      'son',
+    ])
     const ids = thread.map((c) => c.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
     expect(thread.some((c) => c.son === '')).toBe(true)
@@ -184,14 +223,26 @@ describe('comments', () => {
 
   it.each([
     ['neither text nor picture', { comment_content: '  ', img: '' }, '评论内容不能为空,请上传图片或发布内容'],
-    ['a picture that is not one of ours', { comment_content: '好', img: 'https://elsewhere.test/x.jpg' }, '评论图片无效，请重新上传'],
+    [
+      'a picture that is not one of ours',
+      { comment_content: '好', img: 'https://elsewhere.test/x.jpg' },
+      '评论图片无效，请重新上传',
+    ],
     ['a path outside the uploads', { comment_content: '好', img: 'static/../app.db' }, '评论图片无效，请重新上传'],
-    ['an upload that does not exist', { comment_content: '好', img: 'uploads/20250101/0123456789abcdef01234567.jpg' }, '评论图片无效，请重新上传'],
+    [
+      'an upload that does not exist',
+      { comment_content: '好', img: 'uploads/20250101/0123456789abcdef01234567.jpg' },
+      '评论图片无效，请重新上传',
+    ],
     ['a hall that does not exist', { news_id: '9999', comment_content: '好' }, '评论的内容不存在'],
     ['a reply to a comment of another thread', { pid: 999999, comment_content: '好' }, '回复的评论不存在'],
   ])('refuses %s', async (_n, change, msg) => {
     const before = (db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n
-    const a = await call('/add_comment', { type: 1, uid: me.uid, news_id: '3', pid: 0, status: 2, img: '', ...change }, { token: me.token })
+    const a = await call(
+      '/add_comment',
+      { type: 1, uid: me.uid, news_id: '3', pid: 0, status: 2, img: '', ...change },
+      { token: me.token },
+    )
     expect(a).toMatchObject({ msg })
     expect(a.code).not.toBe(200)
     expect((db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n).toBe(before)
@@ -199,7 +250,11 @@ describe('comments', () => {
 
   it('a reply goes under its comment; a reply to a reply joins the same top-level comment', async () => {
     const post = (pid: number, text: string) =>
-      call('/add_comment', { type: 2, uid: other.uid, news_id: '5', pid, status: 2, img: '', comment_content: text }, { token: other.token })
+      call(
+        '/add_comment',
+        { type: 2, uid: other.uid, news_id: '5', pid, status: 2, img: '', comment_content: text },
+        { token: other.token },
+      )
     await post(0, '第一条')
     const [top] = (await get('/comment', { news_id: '5', type: '2' })).data
     await post(top.id, '回复一')
@@ -211,7 +266,9 @@ describe('comments', () => {
   })
 
   it('answers a bounded thread: the newest top-level comments, under each its newest replies', async () => {
-    const add = db.prepare("INSERT INTO comments (type, news_id, pid, member_id, comment_content) VALUES (3, 2, ?, ?, ?)")
+    const add = db.prepare(
+      'INSERT INTO comments (type, news_id, pid, member_id, comment_content) VALUES (3, 2, ?, ?, ?)',
+    )
     const ids = Array.from({ length: 60 }, (_, i) => Number(add.run(0, me.uid, `评论${i}`).lastInsertRowid))
     for (let i = 0; i < 25; i++) add.run(ids[59], other.uid, `回复${i}`)
     add.run(ids[0], other.uid, '最早一条的回复')
@@ -219,15 +276,21 @@ describe('comments', () => {
     expect(thread).toHaveLength(s.settings.threadMax)
     expect(thread[0].comment_content).toBe('评论59')
     expect(thread.at(-1).comment_content).toBe(`评论${60 - s.settings.threadMax}`)
-    expect(thread[0].son.map((r: Json) => r.comment_content)).toEqual(Array.from({ length: s.settings.repliesMax }, (_, i) => `回复${25 - s.settings.repliesMax + i}`))
+    expect(thread[0].son.map((r: Json) => r.comment_content)).toEqual(
+      Array.from({ length: s.settings.repliesMax }, (_, i) => `回复${25 - s.settings.repliesMax + i}`),
+    )
   })
 })
 
 describe('follow', () => {
   it('type 1 then 2 leaves no relation; repeats change nothing; the session must be the follower', async () => {
     const third = session('13800000009')
-    const rows = () => db.prepare('SELECT COUNT(*) AS n FROM follows WHERE member_id = ? AND follow_uid = ?').get(third.uid, other.uid) as { n: number }
-    const follow = (type: number, token = third.token) => call('/follow', { uid: third.uid, follow_uid: other.uid, type }, { token })
+    const rows = () =>
+      db
+        .prepare('SELECT COUNT(*) AS n FROM follows WHERE member_id = ? AND follow_uid = ?')
+        .get(third.uid, other.uid) as { n: number }
+    const follow = (type: number, token = third.token) =>
+      call('/follow', { uid: third.uid, follow_uid: other.uid, type }, { token })
 
     expect(await follow(1, me.token)).toMatchObject({ code: 401 })
     expect(rows().n).toBe(0)
@@ -237,8 +300,12 @@ describe('follow', () => {
     expect((await follow(2)).code).toBe(200)
     expect((await follow(2)).code).toBe(200)
     expect(rows().n).toBe(0)
-    expect((await call('/follow', { uid: third.uid, follow_uid: third.uid, type: 1 }, { token: third.token })).code).not.toBe(200)
-    expect((await call('/follow', { uid: third.uid, follow_uid: '99999', type: 1 }, { token: third.token })).code).not.toBe(200)
+    expect(
+      (await call('/follow', { uid: third.uid, follow_uid: third.uid, type: 1 }, { token: third.token })).code,
+    ).not.toBe(200)
+    expect(
+      (await call('/follow', { uid: third.uid, follow_uid: '99999', type: 1 }, { token: third.token })).code,
+    ).not.toBe(200)
     expect((await follow(3)).code).not.toBe(200)
   })
 })

@@ -13,7 +13,10 @@ const from = () => `10.0.0.${++address}`
 
 async function call(url: string, body: Json, opts: { ip?: string; token?: string } = {}): Promise<Json> {
   const res = await s.app.inject({
-    method: 'POST', url, payload: body, remoteAddress: opts.ip ?? '10.9.9.9',
+    method: 'POST',
+    url,
+    payload: body,
+    remoteAddress: opts.ip ?? '10.9.9.9',
     headers: opts.token ? { authorization: `bearer ${opts.token}` } : {},
   })
   return res.json()
@@ -90,7 +93,8 @@ describe('sms codes', () => {
     }
     expect((await call('/sms', { phone: '13911110002' }, { ip: from() })).code).toBe(429)
     const other = from()
-    for (let i = 0; i < 20; i++) expect((await call('/sms', { phone: `1392222${String(1000 + i)}` }, { ip: other })).code).toBe(200)
+    for (let i = 0; i < 20; i++)
+      expect((await call('/sms', { phone: `1392222${String(1000 + i)}` }, { ip: other })).code).toBe(200)
     expect((await call('/sms', { phone: '13922229999' }, { ip: other })).code).toBe(429)
     walk(61 * MINUTE)
     expect((await call('/sms', { phone: '13922229999' }, { ip: other })).code).toBe(200)

@@ -18,7 +18,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
   const q = {
     liveByMobile: db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted = 0'),
     clearFirstLogin: db.prepare('UPDATE members SET sta = 0 WHERE id = ?'),
-    addMember: db.prepare("INSERT INTO members (mobile, nickname, password_hash, sta) VALUES (?, ?, ?, 0)"),
+    addMember: db.prepare('INSERT INTO members (mobile, nickname, password_hash, sta) VALUES (?, ?, ?, 0)'),
     setPassword: db.prepare('UPDATE members SET password_hash = ? WHERE id = ?'),
     addDevice: db.prepare('INSERT INTO member_devices (member_id, phone_model, login_time) VALUES (?, ?, ?)'),
     smsGet: db.prepare('SELECT sent_at, used, tries FROM sms_codes WHERE phone = ?'),
@@ -26,7 +26,9 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
       'INSERT INTO sms_codes (phone, sent_at, used, tries) VALUES (?, ?, 0, 0) ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at, used = 0, tries = 0',
     ),
     smsUse: db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?'),
-    smsWrong: db.prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END WHERE phone = ?'),
+    smsWrong: db.prepare(
+      'UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END WHERE phone = ?',
+    ),
   }
 
   // Compared against when the number is unknown, so both refusals take as long.
@@ -81,7 +83,11 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     const now = Date.now()
     const last = q.smsGet.get(phone) as { sent_at: number } | undefined
     const tooSoon = last && now - last.sent_at < SMS_RESEND_MS
-    if (tooSoon || smsByNumber.count(phone, now) >= s.smsPerNumber || smsByAddress.count(req.ip, now) >= s.smsPerAddress) {
+    if (
+      tooSoon ||
+      smsByNumber.count(phone, now) >= s.smsPerNumber ||
+      smsByAddress.count(req.ip, now) >= s.smsPerAddress
+    ) {
       return fail('验证码发送过于频繁，请稍后再试', 429)
     }
     smsByNumber.add(phone, now)

@@ -28,13 +28,24 @@ afterEach(() => vi.useRealTimers())
 
 function upload(parts: Part[], headers: Record<string, string> = {}) {
   const { payload, headers: h } = multipartBody(parts)
-  return s.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers: { ...h, ...headers } }).then((r) => r.json())
+  return s.app
+    .inject({ method: 'POST', url: '/uploads_imgs', payload, headers: { ...h, ...headers } })
+    .then((r) => r.json())
 }
-const file = (value: Buffer, contentType: string, filename = 'x.bin'): Part => ({ name: 'files', value, contentType, filename })
+const file = (value: Buffer, contentType: string, filename = 'x.bin'): Part => ({
+  name: 'files',
+  value,
+  contentType,
+  filename,
+})
 
 describe('uploads_imgs', () => {
   it('stores a picture under a dated random name and serves it back', async () => {
-    const res = await upload([{ name: 'type', value: '1' }, { name: 'uid', value: '' }, file(png, 'image/png', '../../etc/passwd.png')])
+    const res = await upload([
+      { name: 'type', value: '1' },
+      { name: 'uid', value: '' },
+      file(png, 'image/png', '../../etc/passwd.png'),
+    ])
     expect(res).toMatchObject({ code: 200, path: expect.stringMatching(/^uploads\/\d{8}\/[0-9a-f]{24}\.png$/) })
     for (const url of [`/${res.path}`, `//${res.path}`]) {
       const served = await s.app.inject({ url })
@@ -46,14 +57,20 @@ describe('uploads_imgs', () => {
 
   it('reads the fields wherever they stand in the form', async () => {
     // File first, fields after: the video rule must still see the uid.
-    const res = await upload([file(mp4, 'video/mp4'), { name: 'type', value: '2' }, { name: 'uid', value: '1' }], { authorization: `bearer ${token}` })
+    const res = await upload([file(mp4, 'video/mp4'), { name: 'type', value: '2' }, { name: 'uid', value: '1' }], {
+      authorization: `bearer ${token}`,
+    })
     expect(res).toMatchObject({ code: 200, path: expect.stringMatching(/\.mp4$/) })
   })
 
   it.each([
     ['text declared as a picture', [file(Buffer.from('<svg onload=alert(1)>'), 'image/png')], 400],
     ['a picture declared as text', [file(png, 'text/html')], 400],
-    ['a video where type 1 asks for a picture', [{ name: 'type', value: '1' }, { name: 'uid', value: '1' }, file(mp4, 'video/mp4')], 400],
+    [
+      'a video where type 1 asks for a picture',
+      [{ name: 'type', value: '1' }, { name: 'uid', value: '1' }, file(mp4, 'video/mp4')],
+      400,
+    ],
     ['no file part', [{ name: 'type', value: '1' }], 400],
     ['a file under another part name', [{ name: 'img', value: png, filename: 'a.png', contentType: 'image/png' }], 400],
     ['a picture for a member that does not exist', [{ name: 'uid', value: '999' }, file(png, 'image/png')], 400],
@@ -76,7 +93,9 @@ describe('uploads_imgs', () => {
   it('takes the photography form’s single photo (type 2) and video (type 3)', async () => {
     const photo = await upload([{ name: 'type', value: '2' }, { name: 'uid', value: '1' }, file(png, 'image/png')])
     expect(photo.code).toBe(200)
-    const clip = await upload([{ name: 'type', value: '3' }, { name: 'uid', value: '1' }, file(mp4, 'video/mp4')], { authorization: `bearer ${token}` })
+    const clip = await upload([{ name: 'type', value: '3' }, { name: 'uid', value: '1' }, file(mp4, 'video/mp4')], {
+      authorization: `bearer ${token}`,
+    })
     expect(clip.code).toBe(200)
     expect((await upload([{ name: 'type', value: '3' }, file(png, 'image/png')])).code).toBe(400)
   })
@@ -91,7 +110,9 @@ describe('uploads_imgs', () => {
 
 const listed = (dir: string): string[] => {
   try {
-    return readdirSync(dir, { recursive: true }).map(String).filter((f) => /\.\w+$/.test(f) || !f.includes('/'))
+    return readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((f) => /\.\w+$/.test(f) || !f.includes('/'))
   } catch {
     return []
   }
@@ -108,7 +129,9 @@ describe('upload limits', () => {
       const head = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`
       await new Promise<void>((done) => {
         const sock = connect(Number(base.port), base.hostname, () => {
-          sock.write(`POST /uploads_imgs HTTP/1.1\r\nHost: ${base.host}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${6 * 1024 * 1024}\r\n\r\n${head}`)
+          sock.write(
+            `POST /uploads_imgs HTTP/1.1\r\nHost: ${base.host}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${6 * 1024 * 1024}\r\n\r\n${head}`,
+          )
           sock.write(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2 * 1024 * 1024, 7)]), () => {
             // Wait until the part is being staged, then cut the connection.
             const seen = setInterval(() => {
@@ -133,7 +156,9 @@ describe('upload limits', () => {
     try {
       const send = async (ip: string) => {
         const { payload, headers } = multipartBody([file(png, 'image/png', 'a.png')])
-        return (await q.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers, remoteAddress: ip })).json()
+        return (
+          await q.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers, remoteAddress: ip })
+        ).json()
       }
       expect((await send('10.1.0.1')).code).toBe(200)
       expect((await send('10.1.0.1')).code).toBe(200)
@@ -150,7 +175,12 @@ describe('upload limits', () => {
   it('sweeps stored files that no record mentions once they are past the grace period', async () => {
     const day = join(s.settings.dataDir, 'uploads', '20200101')
     mkdirSync(day, { recursive: true })
-    const names = { avatar: 'a'.repeat(24) + '.png', inBody: 'b'.repeat(24) + '.jpg', orphan: 'c'.repeat(24) + '.jpg', fresh: 'd'.repeat(24) + '.jpg' }
+    const names = {
+      avatar: 'a'.repeat(24) + '.png',
+      inBody: 'b'.repeat(24) + '.jpg',
+      orphan: 'c'.repeat(24) + '.jpg',
+      fresh: 'd'.repeat(24) + '.jpg',
+    }
     for (const n of Object.values(names)) writeFileSync(join(day, n), 'x')
     const old = new Date(Date.now() - 2 * 24 * 60 * 60_000)
     for (const n of [names.avatar, names.inBody, names.orphan]) utimesSync(join(day, n), old, old)
@@ -158,7 +188,9 @@ describe('upload limits', () => {
     try {
       db.prepare('UPDATE members SET avatar = ? WHERE id = 2').run(`uploads/20200101/${names.avatar}`)
       // A path inside an HTML body counts as well.
-      db.prepare('UPDATE articles SET content = content || ? WHERE id = 1').run(`<img src="/uploads/20200101/${names.inBody}">`)
+      db.prepare('UPDATE articles SET content = content || ? WHERE id = 1').run(
+        `<img src="/uploads/20200101/${names.inBody}">`,
+      )
       expect(await createUploads(s.settings).sweep(db)).toBeGreaterThanOrEqual(1)
     } finally {
       db.close()
@@ -173,7 +205,10 @@ describe('first frames', () => {
     const log = join(dir, 'ffmpeg.log')
     const path = join(dir, 'ffmpeg')
     const jpeg = fileURLToPath(new URL('../static/reading/poster.jpg', import.meta.url))
-    writeFileSync(path, `#!/bin/sh\necho s >> '${log}'\nsleep ${seconds}\nfor a; do out="$a"; done\ncp '${jpeg}' "$out"\necho e >> '${log}'\n`)
+    writeFileSync(
+      path,
+      `#!/bin/sh\necho s >> '${log}'\nsleep ${seconds}\nfor a; do out="$a"; done\ncp '${jpeg}' "$out"\necho e >> '${log}'\n`,
+    )
     chmodSync(path, 0o755)
     return { path, log }
   }
@@ -186,7 +221,8 @@ describe('first frames', () => {
     }
     return most
   }
-  const frame = (app: TestServer['app'], t: number) => app.inject({ url: `/static/halls/replay.mp4?x-oss-process=video/snapshot,t_${t},f_jpg` })
+  const frame = (app: TestServer['app'], t: number) =>
+    app.inject({ url: `/static/halls/replay.mp4?x-oss-process=video/snapshot,t_${t},f_jpg` })
 
   it('runs at most two at once; the others get the neutral picture at once, not to be kept', async () => {
     const dir = join(s.settings.dataDir, 'ff-bound')

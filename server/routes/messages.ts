@@ -44,7 +44,19 @@ export default async function messages(app: FastifyInstance, ctx: Ctx) {
     handler: async (req) => {
       const f = fields(req)
       const id = int(f.id, 0)
-      const m = id > 0 ? (byId.get(id) as { id: number; title: string; content: string; kind: string; to_member: number | null; send_time: string } | undefined) : undefined
+      const m =
+        id > 0
+          ? (byId.get(id) as
+              | {
+                  id: number
+                  title: string
+                  content: string
+                  kind: string
+                  to_member: number | null
+                  send_time: string
+                }
+              | undefined)
+          : undefined
       if (!m) return fail('消息不存在')
       const me = ctx.auth.check(req, f.uid)
       if (m.kind === 'private' && (!me || m.to_member !== me.id)) return fail('消息不存在')

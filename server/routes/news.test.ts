@@ -21,7 +21,9 @@ beforeAll(async () => {
   staff.l1 = as('13800000006')
   staff.l2 = as('13800000007')
   staff.l3 = as('13800000008')
-  db.prepare(`INSERT INTO members (mobile, nickname, password_hash, lv_news) VALUES ('13800000099', '采编·另一位', 'x', 1)`).run()
+  db.prepare(
+    `INSERT INTO members (mobile, nickname, password_hash, lv_news) VALUES ('13800000099', '采编·另一位', 'x', 1)`,
+  ).run()
   staff.other1 = as('13800000099')
 })
 afterAll(async () => {
@@ -33,19 +35,38 @@ async function ask(method: 'GET' | 'POST', url: string, payload?: Record<string,
   const res = await s.app.inject({ method, url, payload, headers: who ? { authorization: 'bearer ' + who.token } : {} })
   return res.json()
 }
-const qs = (o: Record<string, unknown>) => '?' + new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
+const qs = (o: Record<string, unknown>) =>
+  '?' + new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
 
 async function addNews(fields: Record<string, unknown> = {}, who = staff.l1) {
-  const a = await ask('POST', '/add_news', { title: '测试新闻', description: '摘要', uid: String(who.uid), menulist_id: 46, img: '', content: '<p>正文</p>', status: 1, ...fields }, who)
+  const a = await ask(
+    'POST',
+    '/add_news',
+    {
+      title: '测试新闻',
+      description: '摘要',
+      uid: String(who.uid),
+      menulist_id: 46,
+      img: '',
+      content: '<p>正文</p>',
+      status: 1,
+      ...fields,
+    },
+    who,
+  )
   expect(a.code, a.msg).toBe(200)
   return (db.prepare('SELECT id FROM news_items ORDER BY id DESC LIMIT 1').get() as { id: number }).id
 }
 const item = (id: number) => db.prepare('SELECT * FROM news_items WHERE id = ?').get(id) as Record<string, unknown>
-const setStatus = (id: number, status: number) => db.prepare('UPDATE news_items SET status = ? WHERE id = ?').run(status, id)
+const setStatus = (id: number, status: number) =>
+  db.prepare('UPDATE news_items SET status = ? WHERE id = ?').run(status, id)
 
 describe('news levels', () => {
   it.each([
-    ['l1', 1], ['l2', 2], ['l3', 3], ['reader', 0],
+    ['l1', 1],
+    ['l2', 2],
+    ['l3', 3],
+    ['reader', 0],
   ] as const)('get_lv answers %s its own level', async (who, lv) => {
     const a = await ask('GET', '/get_lv' + qs({ uid: staff[who].uid }), undefined, staff[who])
     expect(a).toMatchObject({ code: 200, data: { lv_news: lv } })
@@ -59,12 +80,18 @@ describe('news levels', () => {
       ['add_news forged', () => ask('POST', '/add_news', { title: 'x', uid: String(staff.l1.uid) }, staff.l2)],
       ['add_news without uid', () => ask('POST', '/add_news', { title: 'x' }, staff.l1)],
       ['edit_news GET forged', () => ask('GET', '/edit_news' + qs({ id, uid: forged.uid }), undefined, forged)],
-      ['edit_news POST forged', () => ask('POST', '/edit_news', { id, status: 2, uid: String(staff.l3.uid) }, staff.l1)],
+      [
+        'edit_news POST forged',
+        () => ask('POST', '/edit_news', { id, status: 2, uid: String(staff.l3.uid) }, staff.l1),
+      ],
       ['edit_news POST without session', () => ask('POST', '/edit_news', { id, status: 2 })],
       ['my_news without session', () => ask('GET', '/my_news?page=1')],
       ['to_issued by a reader', () => ask('GET', '/to_issued?page=1', undefined, staff.reader)],
       ['has_issued by a reader', () => ask('GET', '/has_issued?page=1', undefined, staff.reader)],
-      ['edit_news GET by a reader', () => ask('GET', '/edit_news' + qs({ id, uid: staff.reader.uid }), undefined, staff.reader)],
+      [
+        'edit_news GET by a reader',
+        () => ask('GET', '/edit_news' + qs({ id, uid: staff.reader.uid }), undefined, staff.reader),
+      ],
     ]
     for (const [name, run] of cases) expect((await run()).code, name).not.toBe(200)
     expect(item(id).status).toBe(1)
@@ -119,7 +146,9 @@ describe('news states', () => {
     expect((await ask('GET', '/edit_news' + qs({ id, uid: staff.l1.uid }), undefined, staff.l1)).code).toBe(403)
     const mine = await ask('GET', '/my_news?page=1', undefined, staff.l1)
     expect(mine.data.map((r: { id: number }) => r.id)).not.toContain(id)
-    expect((await ask('GET', '/my_news?page=1', undefined, staff.l2)).data.map((r: { id: number }) => r.id)).toContain(id)
+    expect((await ask('GET', '/my_news?page=1', undefined, staff.l2)).data.map((r: { id: number }) => r.id)).toContain(
+      id,
+    )
   })
 
   it('an unknown status is refused', async () => {
@@ -131,9 +160,15 @@ describe('news states', () => {
 
   it('return keeps the opinion for the editor, sending clears it; issuing publishes once in the channel', async () => {
     const id = await addNews({ title: '签发后读者可见的新闻', menulist_id: 47, img: '/static/reading/r02.png' })
-    expect(await ask('POST', '/edit_news', { id, status: 3, idea: '请补充活动时间' }, staff.l3)).toMatchObject({ code: 200, msg: '退回成功' })
+    expect(await ask('POST', '/edit_news', { id, status: 3, idea: '请补充活动时间' }, staff.l3)).toMatchObject({
+      code: 200,
+      msg: '退回成功',
+    })
     const read = await ask('GET', '/edit_news' + qs({ id, uid: staff.l2.uid }), undefined, staff.l2)
-    expect(read.data).toMatchObject({ lv_news: 2, data: { id, idea: '请补充活动时间', menulist_id: 47, img: '/static/reading/r02.png' } })
+    expect(read.data).toMatchObject({
+      lv_news: 2,
+      data: { id, idea: '请补充活动时间', menulist_id: 47, img: '/static/reading/r02.png' },
+    })
     expect(read.data.type[0]).toEqual({ value: 46, text: '曜澄展讯' })
     // The whole record travels back with the edit, as the edit screen sends it.
     await ask('POST', '/edit_news', { ...read.data.data, works_img: 'x', id, status: 0 }, staff.l2)
@@ -159,9 +194,10 @@ describe('news states', () => {
 })
 
 describe('news bodies and fields', () => {
-  it('stores bodies cleaned of anything but the editor\'s own elements', async () => {
+  it("stores bodies cleaned of anything but the editor's own elements", async () => {
     const id = await addNews({
-      content: '<p onclick="steal()">导语<strong>加粗</strong><script>alert(1)</script></p><img src="javascript:alert(1)"><img src="/uploads/20250101/a.jpg" onerror="x()"><a href="javascript:x">链接</a><iframe src="https://evil.example"></iframe>',
+      content:
+        '<p onclick="steal()">导语<strong>加粗</strong><script>alert(1)</script></p><img src="javascript:alert(1)"><img src="/uploads/20250101/a.jpg" onerror="x()"><a href="javascript:x">链接</a><iframe src="https://evil.example"></iframe>',
     })
     expect(item(id).content).toBe('<p>导语<strong>加粗</strong></p><img src="/uploads/20250101/a.jpg" /><a>链接</a>')
   })
@@ -176,7 +212,12 @@ describe('news bodies and fields', () => {
     ['a picture elsewhere', { img: '//evil.example/a.png' }, '导图图片无效，请重新上传'],
     ['a path out of the uploads', { img: '/uploads/../app.db.png' }, '导图图片无效，请重新上传'],
   ])('refuses %s', async (_name, fields, msg) => {
-    const a = await ask('POST', '/add_news', { title: '标题', uid: String(staff.l1.uid), status: 1, ...fields }, staff.l1)
+    const a = await ask(
+      'POST',
+      '/add_news',
+      { title: '标题', uid: String(staff.l1.uid), status: 1, ...fields },
+      staff.l1,
+    )
     expect(a).toMatchObject({ code: 400, msg })
   })
 
@@ -192,7 +233,10 @@ describe('news bodies and fields', () => {
     expect(id).toBeGreaterThan(10000)
     const asL3 = await ask('POST', '/art_info', { id, lv_uid: String(staff.l3.uid) }, staff.l3)
     expect(asL3.data).toMatchObject({ id, title: '待签发的新闻', lv_news: 3, content: '<p>正文</p>' })
-    expect(await ask('POST', '/art_info', { id, lv_uid: String(staff.l1.uid) }, staff.l1)).toMatchObject({ code: 200, data: { lv_news: 1 } })
+    expect(await ask('POST', '/art_info', { id, lv_uid: String(staff.l1.uid) }, staff.l1)).toMatchObject({
+      code: 200,
+      data: { lv_news: 1 },
+    })
     expect((await ask('POST', '/art_info', { id, lv_uid: String(staff.other1.uid) }, staff.other1)).code).toBe(403)
     expect((await ask('POST', '/art_info', { id, lv_uid: '' })).code).toBe(401)
     expect((await ask('POST', '/art_info', { id, lv_uid: String(staff.l3.uid) }, staff.l1)).code).toBe(401)
@@ -206,7 +250,10 @@ describe('news lists', () => {
     expect(Object.keys(p1.data[0]).sort()).toEqual(['id', 'send_time', 'title', 'type_name'])
     expect((await ask('GET', '/to_issued?page=2', undefined, staff.l3)).data.length).toBeGreaterThan(0)
     const seededIssued = db.prepare('SELECT COUNT(*) AS n FROM news_items WHERE status = 2').get() as { n: number }
-    const all = [...(await ask('GET', '/has_issued?page=1', undefined, staff.l2)).data, ...(await ask('GET', '/has_issued?page=2', undefined, staff.l2)).data]
+    const all = [
+      ...(await ask('GET', '/has_issued?page=1', undefined, staff.l2)).data,
+      ...(await ask('GET', '/has_issued?page=2', undefined, staff.l2)).data,
+    ]
     expect(all.length).toBe(Math.min(10, seededIssued.n))
   })
 })

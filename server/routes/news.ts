@@ -87,7 +87,9 @@ interface Channel {
 }
 
 function channelsOf(db: Database): Channel[] {
-  return db.prepare(`SELECT id AS value, name AS text FROM categories WHERE channel = 'wenyi' ORDER BY sort, id`).all() as Channel[]
+  return db
+    .prepare(`SELECT id AS value, name AS text FROM categories WHERE channel = 'wenyi' ORDER BY sort, id`)
+    .all() as Channel[]
 }
 
 /**
@@ -185,9 +187,14 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     const m = staff(req)
     if (refused(m)) return m
     // Level 1 follows what it wrote until it is issued; levels 2 and 3 see what waits for editing.
-    const rows = newsLevel(m) === 1
-      ? paginate({ db, sql: `${LIST} WHERE n.author_id = ? AND n.status IN (0, 1, 3) ${ORDER}`, params: [m.id] }, fields(req).page, PAGE)
-      : paginate({ db, sql: `${LIST} WHERE n.status IN (0, 3) ${ORDER}` }, fields(req).page, PAGE)
+    const rows =
+      newsLevel(m) === 1
+        ? paginate(
+            { db, sql: `${LIST} WHERE n.author_id = ? AND n.status IN (0, 1, 3) ${ORDER}`, params: [m.id] },
+            fields(req).page,
+            PAGE,
+          )
+        : paginate({ db, sql: `${LIST} WHERE n.status IN (0, 3) ${ORDER}` }, fields(req).page, PAGE)
     return ok(rows)
   })
 
@@ -195,11 +202,17 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     const m = staff(req)
     if (refused(m)) return m
     const mine = newsLevel(m) === 1
-    return ok(paginate({
-      db,
-      sql: `${LIST} WHERE n.status = 1 ${mine ? 'AND n.author_id = @me' : ''} ${ORDER}`,
-      params: { me: m.id },
-    }, fields(req).page, PAGE))
+    return ok(
+      paginate(
+        {
+          db,
+          sql: `${LIST} WHERE n.status = 1 ${mine ? 'AND n.author_id = @me' : ''} ${ORDER}`,
+          params: { me: m.id },
+        },
+        fields(req).page,
+        PAGE,
+      ),
+    )
   })
 
   app.get('/has_issued', async (req) => {
@@ -218,9 +231,10 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     if (f.status !== undefined && int(f.status, -1) !== AWAITING) return fail('参数错误')
     const e = readEdits(db, f, true)
     if (typeof e === 'string') return fail(e)
-    db.prepare(`INSERT INTO news_items (author_id, title, menulist_id, img, description, content, status, send_time, updated_by)
-                VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-      .run(m.id, e.title, e.menulist_id, e.img, e.description, e.content, nowText(), m.id)
+    db.prepare(
+      `INSERT INTO news_items (author_id, title, menulist_id, img, description, content, status, send_time, updated_by)
+                VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    ).run(m.id, e.title, e.menulist_id, e.img, e.description, e.content, nowText(), m.id)
     return ok(null, { msg: '保存成功，已提交签发' })
   })
 
@@ -234,7 +248,9 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     return ok({ lv_news: newsLevel(m), type: channelsOf(db), data: record(item) })
   })
 
-  const setState = db.prepare('UPDATE news_items SET status = @to, idea = @idea, send_time = @time, updated_by = @by WHERE id = @id AND status = @from')
+  const setState = db.prepare(
+    'UPDATE news_items SET status = @to, idea = @idea, send_time = @time, updated_by = @by WHERE id = @id AND status = @from',
+  )
 
   app.post('/edit_news', writes, async (req) => {
     const f = fields(req)
@@ -253,12 +269,25 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
       if (typeof e === 'string') return fail(e)
       const next = { ...item, ...e }
       // An opinion stays with the item while it is being reworked, and is done with once sent again.
-      const changed = db.prepare(`UPDATE news_items SET title = @title, menulist_id = @menulist_id, img = @img,
+      const changed = db
+        .prepare(
+          `UPDATE news_items SET title = @title, menulist_id = @menulist_id, img = @img,
           description = @description, content = @content, status = @to, idea = @idea, send_time = @time, updated_by = @by
-        WHERE id = @id AND status = @from`).run({
-        title: next.title, menulist_id: next.menulist_id, img: next.img, description: next.description, content: next.content,
-        to: status, idea: status === AWAITING ? '' : item.idea, time, by: m.id, id: item.id, from: item.status,
-      }).changes
+        WHERE id = @id AND status = @from`,
+        )
+        .run({
+          title: next.title,
+          menulist_id: next.menulist_id,
+          img: next.img,
+          description: next.description,
+          content: next.content,
+          to: status,
+          idea: status === AWAITING ? '' : item.idea,
+          time,
+          by: m.id,
+          id: item.id,
+          from: item.status,
+        }).changes
       if (!changed) return fail('该新闻刚被他人处理，请返回列表刷新后再试', 409)
       return ok(null, { msg: status === SAVED ? '保存成功' : '送签成功' })
     }
@@ -272,13 +301,21 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
 
     // Issue: the item is published in its channel, once.
     if (item.menulist_id === null) return fail('该新闻未选择所属频道，请退回补充后再签发')
-    const author = db.prepare('SELECT nickname FROM members WHERE id = ?').get(item.author_id) as { nickname: string } | undefined
+    const author = db.prepare('SELECT nickname FROM members WHERE id = ?').get(item.author_id) as
+      { nickname: string } | undefined
     const issued = db.transaction(() => {
       if (!setState.run({ to: ISSUED, idea: '', time, by: m.id, id: item.id, from: AWAITING }).changes) return false
-      const art = db.prepare(`INSERT INTO articles (tid, title, img, content, author, source, send_time)
-                              VALUES (?, ?, ?, ?, ?, '澜嵩省文联', ?)`)
+      const art = db
+        .prepare(
+          `INSERT INTO articles (tid, title, img, content, author, source, send_time)
+                              VALUES (?, ?, ?, ?, ?, '澜嵩省文联', ?)`,
+        )
         .run(item.menulist_id, item.title, item.img.replace(/^\//, ''), item.content, author?.nickname ?? '', time)
-      db.prepare('UPDATE news_items SET article_id = ?, issued_by = ? WHERE id = ?').run(art.lastInsertRowid, m.id, item.id)
+      db.prepare('UPDATE news_items SET article_id = ?, issued_by = ? WHERE id = ?').run(
+        art.lastInsertRowid,
+        m.id,
+        item.id,
+      )
       return true
     })()
     if (!issued) return fail('该新闻刚被他人处理，请返回列表刷新后再试', 409)
@@ -286,7 +323,10 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
   })
 
   function record(item: NewsItem) {
-    const type = item.menulist_id === null ? undefined : (db.prepare('SELECT name FROM categories WHERE id = ?').get(item.menulist_id) as { name: string } | undefined)
+    const type =
+      item.menulist_id === null
+        ? undefined
+        : (db.prepare('SELECT name FROM categories WHERE id = ?').get(item.menulist_id) as { name: string } | undefined)
     return {
       id: item.id,
       title: item.title,
@@ -308,7 +348,8 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
  */
 export function newsInfo(ctx: Ctx, req: FastifyRequest, f: Fields): Envelope | null {
   const id = int(f.id, 0)
-  const item = id > 0 ? (ctx.db.prepare('SELECT * FROM news_items WHERE id = ?').get(id) as NewsItem | undefined) : undefined
+  const item =
+    id > 0 ? (ctx.db.prepare('SELECT * FROM news_items WHERE id = ?').get(id) as NewsItem | undefined) : undefined
   if (!item) return null
   const me = str(f.lv_uid) !== '' ? ctx.auth.check(req, f.lv_uid) : null
   if (!mayRead(item, me)) return fail(me ? '无权查看该新闻' : '请先登录', me ? 403 : 401)

@@ -41,11 +41,21 @@ describe('comment replies', () => {
     expect([...times].sort().reverse()).toEqual(times)
     expect(all.every((r) => r.nickname !== '墨语')).toBe(true)
     // Each names the comment it answered, which is the member's own.
-    const owners = new Set(all.map((r) => (db.prepare('SELECT member_id FROM comments WHERE id = ?').get(r.parent_id) as { member_id: number }).member_id))
+    const owners = new Set(
+      all.map(
+        (r) =>
+          (db.prepare('SELECT member_id FROM comments WHERE id = ?').get(r.parent_id) as { member_id: number })
+            .member_id,
+      ),
+    )
     expect([...owners]).toEqual([Number(moyu.uid)])
     // A replier without a picture comes with a null avatar.
     const bare = all.find((r) => r.nickname === '沈知白')
-    expect(bare).toMatchObject({ avatar: null, comment_content: expect.any(String), create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(bare).toMatchObject({
+      avatar: null,
+      comment_content: expect.any(String),
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     expect(all.find((r) => r.nickname === '林砚秋')?.avatar).toBe('static/accounts/avatar-03.png')
   })
 
@@ -72,13 +82,18 @@ describe('comment replies', () => {
   })
 
   it('an author without a picture has an empty avatar; an unanswered comment an empty son list; nonsense ids are refused', async () => {
-    const lonely = db.prepare(
-      `SELECT c.id FROM comments c JOIN members m ON m.id = c.member_id
+    const lonely = db
+      .prepare(
+        `SELECT c.id FROM comments c JOIN members m ON m.id = c.member_id
         WHERE c.pid = 0 AND m.avatar = '' AND NOT EXISTS (SELECT 1 FROM comments r WHERE r.pid = c.id)`,
-    ).get() as { id: number }
+      )
+      .get() as { id: number }
     expect((await get(`/comment_reply_info?pid=${lonely.id}`)).data).toMatchObject({ avatar: '', son: [] })
     for (const pid of ['', '0', '99999', 'x', '1 OR 1=1']) {
-      expect(await get(`/comment_reply_info?pid=${encodeURIComponent(pid)}`), pid).toEqual({ code: 400, msg: '评论不存在' })
+      expect(await get(`/comment_reply_info?pid=${encodeURIComponent(pid)}`), pid).toEqual({
+        code: 400,
+        msg: '评论不存在',
+      })
     }
   })
 })

@@ -52,7 +52,7 @@ describe('msg_list', () => {
 
   it.each([
     ['a guest', ''],
-    ['someone else\'s session', 'other'],
+    ["someone else's session", 'other'],
     ['no session', 'none'],
   ])('reads as a guest for %s: notices only, nothing unread', async (_n, who) => {
     const token = who === 'other' ? other.token : undefined

@@ -33,8 +33,11 @@ describe('paged lists', () => {
   it('every list the screens page through has a full first page and a second one, at its page size', async () => {
     const cases: [string, (page: number) => Promise<unknown[]>, number][] = [
       ['global_search', (p) => rows('GET', `/global_search?keyword=&page=${p}`), 6],
-      ...Array.from({ length: 10 }, (_, i): [string, (p: number) => Promise<unknown[]>, number] =>
-        [`get_news ${i + 1}`, async (p) => (await rows('GET', `/get_news?type=2&tid=${i + 1}&page=${p}`)).list, 12]),
+      ...Array.from({ length: 10 }, (_, i): [string, (p: number) => Promise<unknown[]>, number] => [
+        `get_news ${i + 1}`,
+        async (p) => (await rows('GET', `/get_news?type=2&tid=${i + 1}&page=${p}`)).list,
+        12,
+      ]),
       ...[46, 47, 48, 49, 50].flatMap((tid): [string, (p: number) => Promise<unknown[]>, number][] => [
         [`art_list ${tid}`, (p) => rows('GET', `/art_list?type=2&tid=${tid}&page=${p}&keyword=`), 8],
         [`art ${tid}`, (p) => rows('POST', '/art', { tid: String(tid), page: p }), 10],
@@ -58,7 +61,11 @@ describe('paged lists', () => {
     expect(menu).toHaveLength(10)
     expect(menu[0]).toEqual({ id: 1, app_img: 'static/icons/cat01.png', type_name: '文联要闻' })
     expect(await rows('POST', '/art_list', { type: 1 })).toEqual([
-      { id: 46, val: '曜澄展讯' }, { id: 47, val: '志愿服务' }, { id: 48, val: '文艺培训' }, { id: 49, val: '理论评奖' }, { id: 50, val: '文艺评奖' },
+      { id: 46, val: '曜澄展讯' },
+      { id: 47, val: '志愿服务' },
+      { id: 48, val: '文艺培训' },
+      { id: 49, val: '理论评奖' },
+      { id: 50, val: '文艺评奖' },
     ])
     const [art] = await rows('POST', '/art', { tid: 49, page: 1 })
     expect(Object.keys(art).sort()).toEqual(['id', 'img', 'send_time', 'title'])
@@ -81,7 +88,9 @@ describe('art_info', () => {
   const footprints = () => {
     const db = new Database(join(s.settings.dataDir, 'app.db'))
     try {
-      return db.prepare('SELECT type, article_id, article_title FROM footprints WHERE member_id = ? ORDER BY id DESC').all(member.uid)
+      return db
+        .prepare('SELECT type, article_id, article_title FROM footprints WHERE member_id = ? ORDER BY id DESC')
+        .all(member.uid)
     } finally {
       db.close()
     }
@@ -90,8 +99,12 @@ describe('art_info', () => {
   it('records the footprint only for the member whose session it is, latest visit first', async () => {
     const [a, b] = await rows('POST', '/art', { tid: 46, page: 1 })
     expect((await ask('POST', '/art_info', { id: a.id, uid: String(member.uid), type: 13 })).code).toBe(200)
-    expect((await ask('POST', '/art_info', { id: a.id, uid: String(member.uid), type: 13 }, 'not-a-token')).code).toBe(200)
-    expect((await ask('POST', '/art_info', { id: a.id, uid: String(member.uid), type: 12 }, member.token)).code).toBe(200)
+    expect((await ask('POST', '/art_info', { id: a.id, uid: String(member.uid), type: 13 }, 'not-a-token')).code).toBe(
+      200,
+    )
+    expect((await ask('POST', '/art_info', { id: a.id, uid: String(member.uid), type: 12 }, member.token)).code).toBe(
+      200,
+    )
     expect(footprints()).toEqual([])
 
     await ask('POST', '/art_info', { id: a.id, uid: String(member.uid), type: 13 }, member.token)
@@ -109,7 +122,9 @@ describe('art_info', () => {
     expect(plain).toMatchObject({ id: a.id, title: a.title, send_time: a.send_time })
     expect(typeof plain.content).toBe('string')
     expect(plain).not.toHaveProperty('lv_news')
-    expect((await ask('POST', '/art_info', { id: a.id, lv_uid: String(member.uid) }, member.token)).data.lv_news).toBe(1)
+    expect((await ask('POST', '/art_info', { id: a.id, lv_uid: String(member.uid) }, member.token)).data.lv_news).toBe(
+      1,
+    )
     expect((await ask('POST', '/art_info', { id: a.id, lv_uid: String(member.uid) })).data.lv_news).toBe(0)
     for (const id of [undefined, '', 'x', 0, 99999]) {
       expect((await ask('POST', '/art_info', { id })).code, String(id)).not.toBe(200)
@@ -120,14 +135,20 @@ describe('art_info', () => {
 describe('video first frames', () => {
   const Q = '?x-oss-process=video/snapshot,t_0,f_jpg'
   const isJpeg = (res: { headers: Record<string, unknown>; rawPayload: Buffer }) =>
-    res.headers['content-type'] === 'image/jpeg' && res.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
+    res.headers['content-type'] === 'image/jpeg' &&
+    res.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))
 
   it('answers a JPEG for a served or uploaded video, with one or two slashes', async () => {
     const day = join(s.settings.dataDir, 'uploads', '20250101')
     mkdirSync(day, { recursive: true })
     copyFileSync(fileURLToPath(new URL('../static/reading/clip2.mp4', import.meta.url)), join(day, 'abc.mp4'))
     writeFileSync(join(day, 'broken.mp4'), 'not a video')
-    for (const url of ['/static/video/sample.mp4' + Q, '//static/reading/clip2.mp4' + Q, '/uploads/20250101/abc.mp4' + Q, '/uploads/20250101/broken.mp4' + Q]) {
+    for (const url of [
+      '/static/video/sample.mp4' + Q,
+      '//static/reading/clip2.mp4' + Q,
+      '/uploads/20250101/abc.mp4' + Q,
+      '/uploads/20250101/broken.mp4' + Q,
+    ]) {
       const res = await s.app.inject({ url })
       expect(res.statusCode, url).toBe(200)
       expect(isJpeg(res), url).toBe(true)
@@ -137,7 +158,11 @@ describe('video first frames', () => {
   it('leaves other addresses to the file server', async () => {
     const video = await s.app.inject({ url: '/static/video/sample.mp4' })
     expect(video.headers['content-type']).toBe('video/mp4')
-    for (const url of ['/static/video/none.mp4' + Q, '/static/%2e%2e/routes/reading.mp4' + Q, '/static/..%2f..%2fpackage.mp4' + Q]) {
+    for (const url of [
+      '/static/video/none.mp4' + Q,
+      '/static/%2e%2e/routes/reading.mp4' + Q,
+      '/static/..%2f..%2fpackage.mp4' + Q,
+    ]) {
       expect((await s.app.inject({ url })).statusCode, url).toBe(404)
     }
     expect(isJpeg(await s.app.inject({ url: '/static/logo.png' + Q }))).toBe(false)

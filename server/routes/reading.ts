@@ -20,8 +20,17 @@ const ART_KINDS = new Set([5, 7, 8, 9, 13, 44])
  */
 export function recordFootprint(db: Database, memberId: number, type: number, articleId: number, title: string): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM footprints WHERE member_id = ? AND type = ? AND article_id = ?').run(memberId, type, articleId)
-    db.prepare('INSERT INTO footprints (member_id, type, article_id, article_title) VALUES (?, ?, ?, ?)').run(memberId, type, articleId, title)
+    db.prepare('DELETE FROM footprints WHERE member_id = ? AND type = ? AND article_id = ?').run(
+      memberId,
+      type,
+      articleId,
+    )
+    db.prepare('INSERT INTO footprints (member_id, type, article_id, article_title) VALUES (?, ?, ?, ?)').run(
+      memberId,
+      type,
+      articleId,
+      title,
+    )
   })()
 }
 
@@ -52,14 +61,18 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
     handler: async (req) => {
       const f = fields(req)
       const keyword = str(f.keyword).slice(0, 100)
-      const rows = paginate({
-        db,
-        sql: `SELECT a.id, a.title, c.name AS type_name, a.send_time
+      const rows = paginate(
+        {
+          db,
+          sql: `SELECT a.id, a.title, c.name AS type_name, a.send_time
                 FROM articles a JOIN categories c ON c.id = a.tid
                WHERE a.title LIKE @kw ESCAPE '\\'
                ORDER BY a.send_time DESC, a.id DESC`,
-        params: { kw: containing(keyword) },
-      }, f.page, SEARCH_PAGE)
+          params: { kw: containing(keyword) },
+        },
+        f.page,
+        SEARCH_PAGE,
+      )
       return ok(rows)
     },
   })
@@ -72,19 +85,27 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
       const f = fields(req)
       const type = int(f.type, 0)
       if (type === 1) {
-        const cats = db.prepare(`SELECT id, icon AS app_img, name AS type_name FROM categories
-                                  WHERE channel = 'news' ORDER BY sort, id`).all()
+        const cats = db
+          .prepare(
+            `SELECT id, icon AS app_img, name AS type_name FROM categories
+                                  WHERE channel = 'news' ORDER BY sort, id`,
+          )
+          .all()
         return ok({ type: cats })
       }
       if (type !== 2) return fail('参数错误')
       const tid = categoryOf(f)
       const cat = typeof tid === 'number' ? (categoryById.get(tid) as { name: string } | undefined) : undefined
       if (!cat) return fail('栏目不存在')
-      const list = paginate({
-        db,
-        sql: 'SELECT id, title, send_time FROM articles WHERE tid = ? ORDER BY send_time DESC, id DESC',
-        params: [tid],
-      }, f.page, CATEGORY_PAGE)
+      const list = paginate(
+        {
+          db,
+          sql: 'SELECT id, title, send_time FROM articles WHERE tid = ? ORDER BY send_time DESC, id DESC',
+          params: [tid],
+        },
+        f.page,
+        CATEGORY_PAGE,
+      )
       return ok({ type_name: cat.name, list })
     },
   })
@@ -93,15 +114,19 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
   function channelArticles(f: Fields, pagesize: number, keyword = '') {
     const tid = categoryOf(f)
     if (tid === 'none') return []
-    return paginate({
-      db,
-      sql: `SELECT a.id, a.title, a.img, a.send_time
+    return paginate(
+      {
+        db,
+        sql: `SELECT a.id, a.title, a.img, a.send_time
               FROM articles a JOIN categories c ON c.id = a.tid
              WHERE ${tid === null ? "c.channel = 'wenyi'" : 'a.tid = @tid'}
                AND a.title LIKE @kw ESCAPE '\\'
              ORDER BY a.send_time DESC, a.id DESC`,
-      params: { tid: tid ?? 0, kw: containing(keyword) },
-    }, f.page, pagesize)
+        params: { tid: tid ?? 0, kw: containing(keyword) },
+      },
+      f.page,
+      pagesize,
+    )
   }
 
   // The channel bar (type 1) and one channel's articles with a search text (type 2).
@@ -131,7 +156,8 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
     },
   })
 
-  const articleById = db.prepare(`SELECT a.id, a.tid, a.title, a.img, a.content, a.author, a.source, a.send_time, a.hits,
+  const articleById =
+    db.prepare(`SELECT a.id, a.tid, a.title, a.img, a.content, a.author, a.source, a.send_time, a.hits,
                                          c.name AS type_name
                                     FROM articles a JOIN categories c ON c.id = a.tid WHERE a.id = ?`)
   const countHit = db.prepare('UPDATE articles SET hits = hits + 1 WHERE id = ?')
@@ -166,5 +192,4 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
       return ok(data)
     },
   })
-
 }

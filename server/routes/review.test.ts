@@ -14,27 +14,47 @@ let db: Database.Database
 let model: Works
 
 type Json = Record<string, any>
-interface Who { uid: string; token: string }
+interface Who {
+  uid: string
+  token: string
+}
 
-async function call(method: 'GET' | 'POST', url: string, body: Json = {}, who?: Who | { token: string }): Promise<Json> {
+async function call(
+  method: 'GET' | 'POST',
+  url: string,
+  body: Json = {},
+  who?: Who | { token: string },
+): Promise<Json> {
   const headers: Record<string, string> = who ? { authorization: `bearer ${who.token}` } : {}
-  const res = method === 'GET'
-    ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
-    : await s.app.inject({ method, url, payload: body, headers })
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
+      : await s.app.inject({ method, url, payload: body, headers })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
-const idOf = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
+const idOf = (mobile: string) =>
+  (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const session = (mobile: string): Who => ({ uid: String(idOf(mobile)), token: issueToken(db, idOf(mobile)) })
-const callId = (prefix: string) => (db.prepare('SELECT id FROM calls WHERE type_name LIKE ?').get(prefix + '%') as { id: number }).id
+const callId = (prefix: string) =>
+  (db.prepare('SELECT id FROM calls WHERE type_name LIKE ?').get(prefix + '%') as { id: number }).id
 /** A picture stored through uploads_imgs for the member, as the entry screen sends it (no token). */
 async function uploadPicture(uid: string): Promise<string> {
   const png = readFileSync(fileURLToPath(new URL('../static/logo.png', import.meta.url)))
-  const { payload, headers } = multipartBody([{ name: 'type', value: '1' }, { name: 'uid', value: uid }, { name: 'files', value: png, filename: 'a.png', contentType: 'image/png' }])
+  const { payload, headers } = multipartBody([
+    { name: 'type', value: '1' },
+    { name: 'uid', value: uid },
+    { name: 'files', value: png, filename: 'a.png', contentType: 'image/png' },
+  ])
   const res = await s.app.inject({ method: 'POST', url: '/uploads_imgs', payload, headers })
   return res.json().path
 }
-const work = (title: string) => db.prepare('SELECT id, state, stage FROM works WHERE works_title = ?').get(title) as { id: number; state: string; stage: number }
+const work = (title: string) =>
+  db.prepare('SELECT id, state, stage FROM works WHERE works_title = ?').get(title) as {
+    id: number
+    state: string
+    stage: number
+  }
 
 let member: Who, first: Who, second: Who, judge: Who
 let shufa: number, meishu: number, minyi: number
@@ -66,26 +86,52 @@ describe('roles on every review and scoring endpoint', () => {
     ['batch', 'POST', '/batch_review', { uid: w.uid, ids: String(work('楷书《出师表》').id) }],
     ['by level', 'GET', '/lv_list', { uid: w.uid, page: 1 }],
     ['work', 'GET', '/e_work', { id: work('楷书《出师表》').id }],
-    ['verdict', 'POST', '/e_work', { id: work('楷书《出师表》').id, uid: w.uid, examine: '1', scoring: '', comment: '' }],
+    [
+      'verdict',
+      'POST',
+      '/e_work',
+      { id: work('楷书《出师表》').id, uid: w.uid, examine: '1', scoring: '', comment: '' },
+    ],
     ['collections', 'GET', '/add_work', {}],
-    ['entry', 'POST', '/add_work', { works_title: '越权录入', type_id: shufa, works_img: '', works_video: '', uid: w.uid, works_description: '' }],
+    [
+      'entry',
+      'POST',
+      '/add_work',
+      { works_title: '越权录入', type_id: shufa, works_img: '', works_video: '', uid: w.uid, works_description: '' },
+    ],
     ['assigned', 'GET', '/score_list', { uid: w.uid }],
     ['score', 'GET', '/works_score', { id: work('楷书《岳阳楼记》').id, score: '8', comment: '' }],
   ]
-  const reviewEndpoints = new Set(['/e_list', '/g_list', '/examine', '/batch_review', '/lv_list', '/e_work', '/add_work'])
+  const reviewEndpoints = new Set([
+    '/e_list',
+    '/g_list',
+    '/examine',
+    '/batch_review',
+    '/lv_list',
+    '/e_work',
+    '/add_work',
+  ])
 
   it('a member without a role is refused with a message on each, and nothing changes', async () => {
-    const before = db.prepare('SELECT (SELECT COUNT(*) FROM work_verdicts) + (SELECT COUNT(*) FROM works) + (SELECT COUNT(*) FROM judge_assignments WHERE score IS NOT NULL) AS n').get()
+    const before = db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM work_verdicts) + (SELECT COUNT(*) FROM works) + (SELECT COUNT(*) FROM judge_assignments WHERE score IS NOT NULL) AS n',
+      )
+      .get()
     for (const [name, method, url, body] of requests(member)) {
       const a = await call(method, url, body, member)
       expect(a.code, name).toBe(403)
       expect(a.msg, name).toMatch(/权限|评委/)
     }
-    const after = db.prepare('SELECT (SELECT COUNT(*) FROM work_verdicts) + (SELECT COUNT(*) FROM works) + (SELECT COUNT(*) FROM judge_assignments WHERE score IS NOT NULL) AS n').get()
+    const after = db
+      .prepare(
+        'SELECT (SELECT COUNT(*) FROM work_verdicts) + (SELECT COUNT(*) FROM works) + (SELECT COUNT(*) FROM judge_assignments WHERE score IS NOT NULL) AS n',
+      )
+      .get()
     expect(after).toEqual(before)
   })
 
-  it('a guest, or a uid sent with somebody else\'s session, is asked to log in', async () => {
+  it("a guest, or a uid sent with somebody else's session, is asked to log in", async () => {
     for (const [name, method, url, body] of requests(first)) {
       expect((await call(method, url, body)).code, name).toBe(401)
       if ('uid' in body) expect((await call(method, url, body, member)).code, name + ' with another session').toBe(401)
@@ -102,7 +148,10 @@ describe('roles on every review and scoring endpoint', () => {
   })
 
   it('a first-stage reviewer is refused the second stage; the second-stage reviewer only where assigned', async () => {
-    expect(await call('GET', '/examine', { id: shufa, type: 2, page: 1, sta: 1 }, first)).toMatchObject({ code: 403, msg: '您没有该阶段的审核权限' })
+    expect(await call('GET', '/examine', { id: shufa, type: 2, page: 1, sta: 1 }, first)).toMatchObject({
+      code: 403,
+      msg: '您没有该阶段的审核权限',
+    })
     const stage2 = await call('GET', '/examine', { id: shufa, type: 2, page: 1, sta: 1 }, second)
     expect(stage2).toMatchObject({ code: 200, way: 0 })
     expect(stage2.data.map((w: Json) => w.works_title)).toContain('楷书中堂《千字文》')
@@ -118,7 +167,9 @@ describe('roles on every review and scoring endpoint', () => {
 describe('the review desk', () => {
   it('lists the calls, the stages and a pending list longer than a page, with way at the top', async () => {
     const calls = await call('GET', '/e_list', { uid: first.uid, page: 1 }, first)
-    const assigned = db.prepare('SELECT DISTINCT call_id FROM call_reviewers WHERE member_id = ? AND stage <= 1').all(Number(first.uid))
+    const assigned = db
+      .prepare('SELECT DISTINCT call_id FROM call_reviewers WHERE member_id = ? AND stage <= 1')
+      .all(Number(first.uid))
     expect(calls.data).toHaveLength(assigned.length)
     expect(calls.data.map((c: Json) => c.id)).toEqual(expect.arrayContaining([shufa, meishu, minyi]))
     expect(Object.keys(calls.data[0]).sort()).toEqual(['end_time', 'id', 'start_time', 'type_img', 'type_name'])
@@ -137,10 +188,14 @@ describe('the review desk', () => {
   it('a batch passes each ticked work at its current stage; the works move to the reviewed list and on to 复审', async () => {
     const a = work('楷书《出师表》')
     const b = work('行书《赤壁赋》')
-    expect(await call('POST', '/batch_review', { uid: first.uid, ids: `${a.id},${b.id}` }, first)).toMatchObject({ code: 200 })
+    expect(await call('POST', '/batch_review', { uid: first.uid, ids: `${a.id},${b.id}` }, first)).toMatchObject({
+      code: 200,
+    })
     expect(work('楷书《出师表》')).toMatchObject({ state: 'review', stage: 2 })
     expect(work('行书《赤壁赋》')).toMatchObject({ state: 'review', stage: 2 })
-    const reviewed = (await call('GET', '/examine', { id: shufa, type: 1, page: 1, sta: 2 }, first)).data.map((w: Json) => w.id)
+    const reviewed = (await call('GET', '/examine', { id: shufa, type: 1, page: 1, sta: 2 }, first)).data.map(
+      (w: Json) => w.id,
+    )
     expect(reviewed.slice(0, 2).sort()).toEqual([a.id, b.id].sort())
     const stillPending = [
       ...(await call('GET', '/examine', { id: shufa, type: 1, page: 1, sta: 1 }, first)).data,
@@ -148,7 +203,9 @@ describe('the review desk', () => {
     ].map((w: Json) => w.id)
     expect(stillPending).not.toContain(a.id)
     // Now waiting for the second-stage reviewer.
-    const stage2 = (await call('GET', '/examine', { id: shufa, type: 2, page: 1, sta: 1 }, second)).data.map((w: Json) => w.id)
+    const stage2 = (await call('GET', '/examine', { id: shufa, type: 2, page: 1, sta: 1 }, second)).data.map(
+      (w: Json) => w.id,
+    )
     expect(stage2).toContain(a.id)
   })
 
@@ -173,7 +230,10 @@ describe('the review desk', () => {
 
   it('reads a pending work with its pictures or its video, and keeps it readable after the verdict', async () => {
     const video = await call('GET', '/e_work', { id: work('短片《外婆的虎头鞋》').id }, first)
-    expect(video.data).toMatchObject({ sta: 2, info: { works_video: 'static/video/sample.mp4', review: 1, type_name: expect.stringContaining('非遗') } })
+    expect(video.data).toMatchObject({
+      sta: 2,
+      info: { works_video: 'static/video/sample.mp4', review: 1, type_name: expect.stringContaining('非遗') },
+    })
     const pictures = await call('GET', '/e_work', { id: work('中国画《澄川晚渡》').id }, first)
     expect(pictures.data.sta).toBe(1)
     expect(pictures.data.info.img_text).toHaveLength(2)
@@ -192,21 +252,31 @@ describe('the review desk', () => {
       expect(a, scoring).toMatchObject({ code: 400, msg: '分数必须是0-100之间的数字' })
     }
     expect(db.prepare('SELECT COUNT(*) AS n FROM work_verdicts WHERE work_id = ?').get(id)).toEqual({ n: 0 })
-    expect(await call('POST', '/e_work', { id, uid: first.uid, examine: '', scoring: '92', comment: '' }, first)).toMatchObject({ code: 200 })
+    expect(
+      await call('POST', '/e_work', { id, uid: first.uid, examine: '', scoring: '92', comment: '' }, first),
+    ).toMatchObject({ code: 200 })
     expect(work('中国画《澄川晚渡》').state).toBe('shown')
     expect((await call('GET', '/community', { page: 1 })).data[0].title).toBe('中国画《澄川晚渡》')
     // Once judged it is no longer waiting for this reviewer.
-    expect((await call('POST', '/e_work', { id, uid: first.uid, examine: '', scoring: '10', comment: '' }, first)).code).toBe(403)
+    expect(
+      (await call('POST', '/e_work', { id, uid: first.uid, examine: '', scoring: '10', comment: '' }, first)).code,
+    ).toBe(403)
     const low = work('油画《晨雾中的码头》').id
-    expect(await call('POST', '/e_work', { id: low, uid: first.uid, examine: '', scoring: '0', comment: '' }, first)).toMatchObject({ code: 200 })
+    expect(
+      await call('POST', '/e_work', { id: low, uid: first.uid, examine: '', scoring: '0', comment: '' }, first),
+    ).toMatchObject({ code: 200 })
     expect(work('油画《晨雾中的码头》').state).toBe('refused')
   })
 
   it('a select verdict from the works-by-level list moves the work on', async () => {
-    const level = (await call('GET', '/lv_list', { uid: first.uid, page: 1 }, first)).data.map((w: Json) => w.works_title)
+    const level = (await call('GET', '/lv_list', { uid: first.uid, page: 1 }, first)).data.map(
+      (w: Json) => w.works_title,
+    )
     expect(level).toContain('年画《五谷丰登》')
     const id = work('年画《五谷丰登》').id
-    expect(await call('POST', '/e_work', { id, uid: first.uid, examine: '1', scoring: '', comment: '' }, first)).toMatchObject({ code: 200 })
+    expect(
+      await call('POST', '/e_work', { id, uid: first.uid, examine: '1', scoring: '', comment: '' }, first),
+    ).toMatchObject({ code: 200 })
     expect(work('年画《五谷丰登》').state).toBe('shown')
   })
 
@@ -215,10 +285,28 @@ describe('the review desk', () => {
     expect(choices.map((c: Json) => c.value)).toContain(minyi)
     expect(Object.keys(choices[0]).sort()).toEqual(['text', 'value'])
     const picture = await uploadPicture(first.uid)
-    const entry = { works_title: '剪纸《喜鹊登梅》', type_id: minyi, works_img: picture, works_video: '', uid: first.uid, works_description: '窗花' }
+    const entry = {
+      works_title: '剪纸《喜鹊登梅》',
+      type_id: minyi,
+      works_img: picture,
+      works_video: '',
+      uid: first.uid,
+      works_description: '窗花',
+    }
     expect(await call('POST', '/add_work', entry, first)).toMatchObject({ code: 200, msg: '添加成功' })
-    const w = db.prepare('SELECT w.*, e.member_id AS entered_by FROM works w JOIN work_entries e ON e.work_id = w.id WHERE works_title = ?').get('剪纸《喜鹊登梅》') as Json
-    expect(w).toMatchObject({ call_id: minyi, member_id: null, state: 'review', stage: 1, works_img: picture, entered_by: Number(first.uid) })
+    const w = db
+      .prepare(
+        'SELECT w.*, e.member_id AS entered_by FROM works w JOIN work_entries e ON e.work_id = w.id WHERE works_title = ?',
+      )
+      .get('剪纸《喜鹊登梅》') as Json
+    expect(w).toMatchObject({
+      call_id: minyi,
+      member_id: null,
+      state: 'review',
+      stage: 1,
+      works_img: picture,
+      entered_by: Number(first.uid),
+    })
     const refusals: [Json, RegExp][] = [
       [{ ...entry, type_id: '' }, /作品集/],
       [{ ...entry, works_title: '' }, /作品名称/],
@@ -237,27 +325,48 @@ describe('the review desk', () => {
 })
 
 describe('expert scoring', () => {
-  it('lists the judge\'s works and takes one score above 0 and at most 10 per work, once', async () => {
+  it("lists the judge's works and takes one score above 0 and at most 10 per work, once", async () => {
     const list = (await call('GET', '/score_list', { uid: judge.uid }, judge)).data
     expect(list.length).toBe(4)
     expect(Object.keys(list[0]).sort()).toEqual(['id', 'img', 'title'])
     const id = work('楷书《岳阳楼记》').id
     for (const score of ['0', '10.5', '-3', '', 'abc', '11']) {
-      expect(await call('GET', '/works_score', { id, score, comment: '' }, judge), score).toMatchObject({ code: 403, msg: '分数必须是0-10之间' })
+      expect(await call('GET', '/works_score', { id, score, comment: '' }, judge), score).toMatchObject({
+        code: 403,
+        msg: '分数必须是0-10之间',
+      })
     }
-    expect(await call('GET', '/works_score', { id, score: '10', comment: '结体严谨' }, judge)).toMatchObject({ code: 200 })
+    expect(await call('GET', '/works_score', { id, score: '10', comment: '结体严谨' }, judge)).toMatchObject({
+      code: 200,
+    })
     expect(model.judgeScore(Number(judge.uid), id)).toEqual({ score: 10, comment: '结体严谨' })
     expect((await call('GET', '/works_score', { id, score: '9', comment: '' }, judge)).msg).toMatch(/打过分/)
-    expect((await call('GET', '/works_score', { id: work('草书《将进酒》').id, score: '0.5', comment: '' }, judge)).code).toBe(200)
+    expect(
+      (await call('GET', '/works_score', { id: work('草书《将进酒》').id, score: '0.5', comment: '' }, judge)).code,
+    ).toBe(200)
     // Not assigned to this judge.
-    expect((await call('GET', '/works_score', { id: work('水彩《青石巷》').id, score: '8', comment: '' }, judge)).msg).toMatch(/未分配/)
+    expect(
+      (await call('GET', '/works_score', { id: work('水彩《青石巷》').id, score: '8', comment: '' }, judge)).msg,
+    ).toMatch(/未分配/)
   })
 
-  it('the scoring record is the assigned work with its publisher and the judge\'s own score, for that judge only', () => {
+  it("the scoring record is the assigned work with its publisher and the judge's own score, for that judge only", () => {
     const j = { id: Number(judge.uid), is_judge: 1 }
     const scored = work('澄川烟雨图').id
-    expect(scoringRecord(db, model, j, scored)).toMatchObject({ title: '澄川烟雨图', nickname: '林砚秋', uid: String(idOf('13800000004')), score: 9.5, comment: expect.stringMatching(/笔墨/) })
-    expect(scoringRecord(db, model, j, work('中国画《临溪秋色》').id)).toMatchObject({ uid: null, nickname: '', is_follow: 0, score: 0, comment: '' })
+    expect(scoringRecord(db, model, j, scored)).toMatchObject({
+      title: '澄川烟雨图',
+      nickname: '林砚秋',
+      uid: String(idOf('13800000004')),
+      score: 9.5,
+      comment: expect.stringMatching(/笔墨/),
+    })
+    expect(scoringRecord(db, model, j, work('中国画《临溪秋色》').id)).toMatchObject({
+      uid: null,
+      nickname: '',
+      is_follow: 0,
+      score: 0,
+      comment: '',
+    })
     expect(scoringRecord(db, model, j, work('水彩《青石巷》').id)).toBeNull()
     expect(scoringRecord(db, model, { id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
   })
@@ -265,7 +374,12 @@ describe('expert scoring', () => {
   it('works_library_info answers the scoring screen (no kind) with the assigned work; the library page (kind 6) keeps its own', async () => {
     const id = work('草书《将进酒》').id
     const scoring = await call('POST', '/works_library_info', { id, uid: judge.uid }, judge)
-    expect(scoring.data).toMatchObject({ id, title: '草书《将进酒》', nickname: '采编·周岚', uid: String(idOf('13800000006')) })
+    expect(scoring.data).toMatchObject({
+      id,
+      title: '草书《将进酒》',
+      nickname: '采编·周岚',
+      uid: String(idOf('13800000006')),
+    })
     expect(scoring.data.score).toBeGreaterThan(0)
     const library = await call('POST', '/works_library_info', { id, uid: judge.uid, type: 6 }, judge)
     expect(library.data?.title).not.toBe('草书《将进酒》')

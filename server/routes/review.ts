@@ -28,8 +28,10 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     if (!req.member) reply.send(fail('请先登录', 401))
     return req.member
   }
-  const reviewer = (req: FastifyRequest, reply: FastifyReply, uid?: unknown) => requireRole(reply, who(req, reply, uid), isReviewer)
-  const judge = (req: FastifyRequest, reply: FastifyReply, uid?: unknown) => requireRole(reply, who(req, reply, uid), isJudge)
+  const reviewer = (req: FastifyRequest, reply: FastifyReply, uid?: unknown) =>
+    requireRole(reply, who(req, reply, uid), isReviewer)
+  const judge = (req: FastifyRequest, reply: FastifyReply, uid?: unknown) =>
+    requireRole(reply, who(req, reply, uid), isJudge)
 
   // The calls the reviewer reviews.
   app.route({
@@ -129,7 +131,11 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     const p = desk.pending(m, int(f.id, 0))
     if (!p.ok) return fail(p.msg, 403)
     if (p.value.review === 3 && reviewScore(f.scoring) === null) return fail(MSG.score)
-    const verdict = model.recordVerdict(m.id, p.value.work.id, { examine: f.examine, scoring: f.scoring, comment: f.comment })
+    const verdict = model.recordVerdict(m.id, p.value.work.id, {
+      examine: f.examine,
+      scoring: f.scoring,
+      comment: f.comment,
+    })
     if (!verdict.ok) return fail(verdict.msg)
     return ok({ state: verdict.value }, { msg: '操作成功' })
   })
@@ -154,17 +160,25 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     if (!desk.reviewsCall(m, callId)) return fail(MSG.noCall, 403)
     // The picture must be this reviewer's own upload, still kept.
     const img = cleanPath(f.works_img)
-    const why = checkLengths([[f.works_title, LIMITS.title, '作品名'], [f.works_description, LIMITS.description, '描述']])
-      ?? checkFiles(db, m.id, [{ path: img, kind: 'image' }], stillThere)
+    const why =
+      checkLengths([
+        [f.works_title, LIMITS.title, '作品名'],
+        [f.works_description, LIMITS.description, '描述'],
+      ]) ?? checkFiles(db, m.id, [{ path: img, kind: 'image' }], stillThere)
     if (why) return fail(why)
-    const made = model.contribute({
-      memberId: null,
-      callId,
-      title: str(f.works_title),
-      description: str(f.works_description),
-      items: img ? [{ kind: c.association_id === 2 ? 'single' : 'picture', path: img, title: str(f.works_title) }] : [],
-      video: '',
-    }, { trusted: true })
+    const made = model.contribute(
+      {
+        memberId: null,
+        callId,
+        title: str(f.works_title),
+        description: str(f.works_description),
+        items: img
+          ? [{ kind: c.association_id === 2 ? 'single' : 'picture', path: img, title: str(f.works_title) }]
+          : [],
+        video: '',
+      },
+      { trusted: true },
+    )
     if (!made.ok) return fail(made.msg)
     entry.run(made.value, m.id)
     return ok({ id: made.value }, { msg: '添加成功' })

@@ -53,15 +53,19 @@ export default async function settings(app: FastifyInstance, ctx: Ctx) {
   })
 
   // Feedback arrives without a member id.
-  app.post('/opinion', { config: { textLimits: { content: { max: s.feedbackMax, label: '留言内容' } } } }, async (req) => {
-    const f = fields(req)
-    const phone = str(f.phone)
-    const content = str(f.content)
-    if (phone && !MOBILE_RULE.test(phone)) return fail('请填写正确手机号码')
-    if (!content) return fail('请输入你要留言的内容')
-    q.addFeedback.run(phone, content)
-    return ok(null, { msg: '提交成功' })
-  })
+  app.post(
+    '/opinion',
+    { config: { textLimits: { content: { max: s.feedbackMax, label: '留言内容' } } } },
+    async (req) => {
+      const f = fields(req)
+      const phone = str(f.phone)
+      const content = str(f.content)
+      if (phone && !MOBILE_RULE.test(phone)) return fail('请填写正确手机号码')
+      if (!content) return fail('请输入你要留言的内容')
+      q.addFeedback.run(phone, content)
+      return ok(null, { msg: '提交成功' })
+    },
+  )
 
   app.post('/email', async (req, reply) => {
     const f = fields(req)

@@ -46,7 +46,8 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
       const record = model.ordinaryWork(int(f.id, 0), me)
       if (!record) return fail('作品不存在或未上展')
       const visitor = str(f.uid) !== '' ? ctx.auth.check(req, f.uid) : null
-      if (visitor && int(f.type, 0) === WORK_KIND) recordFootprint(db, visitor.id, WORK_KIND, record.id, record.works_title)
+      if (visitor && int(f.type, 0) === WORK_KIND)
+        recordFootprint(db, visitor.id, WORK_KIND, record.id, record.works_title)
       return ok(record)
     },
   })
@@ -74,10 +75,13 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
   })
 
   // A member's homepage is public: GET the profile, POST a page of the works on show.
-  const profile = db.prepare('SELECT id, nickname, avatar, is_admin, is_expert FROM members WHERE id = ? AND deleted = 0')
+  const profile = db.prepare(
+    'SELECT id, nickname, avatar, is_admin, is_expert FROM members WHERE id = ? AND deleted = 0',
+  )
   app.get('/my_page', async (req) => {
     const f = fields(req)
-    const m = profile.get(int(f.uid, 0)) as { id: number; nickname: string; avatar: string; is_admin: number; is_expert: number } | undefined
+    const m = profile.get(int(f.uid, 0)) as
+      { id: number; nickname: string; avatar: string; is_admin: number; is_expert: number } | undefined
     if (!m) return fail('用户不存在')
     return ok({ uid: m.id, nickname: m.nickname, avatar: m.avatar, position: m.is_admin ? 1 : m.is_expert ? 2 : 0 })
   })
@@ -115,12 +119,18 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
       const f = fields(req)
       const me = asker(req, f.uid)
       if (me === null) return fail('请先登录', 401)
-      return ok(paginate({
-        db,
-        sql: `SELECT type, article_id, article_title, substr(create_time, 1, 16) AS create_time FROM footprints
+      return ok(
+        paginate(
+          {
+            db,
+            sql: `SELECT type, article_id, article_title, substr(create_time, 1, 16) AS create_time FROM footprints
                WHERE member_id = ? ORDER BY create_time DESC, id DESC`,
-        params: [me],
-      }, f.page, FOOTPRINT_PAGE))
+            params: [me],
+          },
+          f.page,
+          FOOTPRINT_PAGE,
+        ),
+      )
     },
   })
 }

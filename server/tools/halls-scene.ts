@@ -31,7 +31,9 @@ function hash(a: number, b: number, seed: number): number {
 }
 
 function ridge(t: number, seed: number): number {
-  return 0.55 * Math.sin(t * 5.1 + seed) + 0.3 * Math.sin(t * 11.7 + seed * 2.3) + 0.15 * Math.sin(t * 23.3 + seed * 0.7)
+  return (
+    0.55 * Math.sin(t * 5.1 + seed) + 0.3 * Math.sin(t * 11.7 + seed * 2.3) + 0.15 * Math.sin(t * 23.3 + seed * 0.7)
+  )
 }
 
 const INK = hex('#2b2f33')
@@ -91,12 +93,15 @@ function artColour(kind: ArtKind, a: number, b: number, seed: number): RGB {
   return hex('#f6e7c8')
 }
 
-interface Hit { colour: RGB; dist: number }
+interface Hit {
+  colour: RGB
+  dist: number
+}
 
 function wallColour(s: Scene, wall: number, u: number, h: number, halfLen: number): RGB {
   let c = s.wall
   // Soft light pools from the ceiling spots onto the wall.
-  const pools = [-0.62, 0, 0.62].map((k) => Math.exp(-((u - k * halfLen) ** 2) / 1.2 - ((h - 1.5) ** 2) / 1.6))
+  const pools = [-0.62, 0, 0.62].map((k) => Math.exp(-((u - k * halfLen) ** 2) / 1.2 - (h - 1.5) ** 2 / 1.6))
   c = mix(c, [255, 250, 238], clamp(pools.reduce((x, y) => Math.max(x, y), 0) * 0.35))
   if (h < FLOOR + 0.16) c = mix(s.frame, INK, 0.3)
   if (s.stage && wall === 0) {
@@ -118,7 +123,8 @@ function wallColour(s: Scene, wall: number, u: number, h: number, halfLen: numbe
     const dh = h - cy
     if (Math.abs(du) < fw / 2 && Math.abs(dh) < fh / 2) {
       const border = 0.07
-      if (Math.abs(du) > fw / 2 - border || Math.abs(dh) > fh / 2 - border) return mix(s.frame, INK, 0.15 + 0.2 * frac(du * 13))
+      if (Math.abs(du) > fw / 2 - border || Math.abs(dh) > fh / 2 - border)
+        return mix(s.frame, INK, 0.15 + 0.2 * frac(du * 13))
       const mat = 0.06
       if (Math.abs(du) > fw / 2 - border - mat || Math.abs(dh) > fh / 2 - border - mat) return hex('#f8f6f0')
       const a = (du + fw / 2 - border - mat) / (fw - 2 * (border + mat))
@@ -136,7 +142,9 @@ function trace(s: Scene, dx: number, dy: number, dz: number): Hit {
   const tz = Math.abs(dz) > 1e-9 ? D / Math.abs(dz) : Infinity
   const ty = dy > 1e-9 ? CEIL / dy : dy < -1e-9 ? FLOOR / dy : Infinity
   const t = Math.min(tx, ty, tz)
-  const x = dx * t, y = dy * t, z = dz * t
+  const x = dx * t,
+    y = dy * t,
+    z = dz * t
   if (t === ty) {
     if (dy < 0) {
       // Floor boards with a faint sheen toward the front wall.
@@ -144,23 +152,20 @@ function trace(s: Scene, dx: number, dy: number, dz: number): Hit {
       const tone = hash(board, Math.floor(z / 2.4 + board * 0.5), s.seed) * 0.12
       let c = mix(s.floor, s.floor2, tone * 4)
       if (frac(x / 0.6) < 0.03) c = scale(c, 0.82)
-      c = mix(c, [255, 255, 255], Math.exp(-(x * x) / 6 - ((z - D * 0.6) ** 2) / 8) * 0.12)
+      c = mix(c, [255, 255, 255], Math.exp(-(x * x) / 6 - (z - D * 0.6) ** 2 / 8) * 0.12)
       return { colour: c, dist: t }
     }
     let c = s.ceiling
-    const gx = frac(x / 2.5 + 0.5), gz = frac(z / 3 + 0.5)
+    const gx = frac(x / 2.5 + 0.5),
+      gz = frac(z / 3 + 0.5)
     if (Math.abs(gx - 0.5) < 0.09 && Math.abs(gz - 0.5) < 0.09) c = [255, 252, 240]
     return { colour: c, dist: t }
   }
   if (t === tz) {
     // Front wall (+z) is wall 0, back wall 2; u runs left to right as seen from the centre.
-    return dz > 0
-      ? { colour: wallColour(s, 0, x, y, W), dist: t }
-      : { colour: wallColour(s, 2, -x, y, W), dist: t }
+    return dz > 0 ? { colour: wallColour(s, 0, x, y, W), dist: t } : { colour: wallColour(s, 2, -x, y, W), dist: t }
   }
-  return dx > 0
-    ? { colour: wallColour(s, 1, -z, y, D), dist: t }
-    : { colour: wallColour(s, 3, z, y, D), dist: t }
+  return dx > 0 ? { colour: wallColour(s, 1, -z, y, D), dist: t } : { colour: wallColour(s, 3, z, y, D), dist: t }
 }
 
 function shade(h: Hit): RGB {
@@ -181,21 +186,33 @@ export interface Frame {
   rgb: Buffer
 }
 
-function render(w: number, h: number, ss: number, dirAt: (x: number, y: number) => [number, number, number], s: Scene): Frame {
+function render(
+  w: number,
+  h: number,
+  ss: number,
+  dirAt: (x: number, y: number) => [number, number, number],
+  s: Scene,
+): Frame {
   const rgb = Buffer.alloc(w * h * 3)
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      let r = 0, g = 0, b = 0
+      let r = 0,
+        g = 0,
+        b = 0
       for (let j = 0; j < ss; j++) {
         for (let i = 0; i < ss; i++) {
           const [dx, dy, dz] = dirAt(x + (i + 0.5) / ss, y + (j + 0.5) / ss)
           const c = look(s, dx, dy, dz)
-          r += c[0]; g += c[1]; b += c[2]
+          r += c[0]
+          g += c[1]
+          b += c[2]
         }
       }
       const k = (y * w + x) * 3
       const n = ss * ss
-      rgb[k] = clamp(r / n, 0, 255); rgb[k + 1] = clamp(g / n, 0, 255); rgb[k + 2] = clamp(b / n, 0, 255)
+      rgb[k] = clamp(r / n, 0, 255)
+      rgb[k + 1] = clamp(g / n, 0, 255)
+      rgb[k + 2] = clamp(b / n, 0, 255)
     }
   }
   return { w, h, rgb }
@@ -203,23 +220,38 @@ function render(w: number, h: number, ss: number, dirAt: (x: number, y: number) 
 
 /** The whole sphere of view as an equirectangular picture (longitude across, latitude down). */
 export function equirect(s: Scene, w: number, h: number, ss = 2): Frame {
-  return render(w, h, ss, (x, y) => {
-    const lon = (x / w) * 2 * Math.PI - Math.PI
-    const lat = Math.PI / 2 - (y / h) * Math.PI
-    return [Math.cos(lat) * Math.sin(lon), Math.sin(lat), Math.cos(lat) * Math.cos(lon)]
-  }, s)
+  return render(
+    w,
+    h,
+    ss,
+    (x, y) => {
+      const lon = (x / w) * 2 * Math.PI - Math.PI
+      const lat = Math.PI / 2 - (y / h) * Math.PI
+      return [Math.cos(lat) * Math.sin(lon), Math.sin(lat), Math.cos(lat) * Math.cos(lon)]
+    },
+    s,
+  )
 }
 
 /** An ordinary camera view: yaw 0 looks at the front wall; angles in radians. */
 export function view(s: Scene, w: number, h: number, yaw: number, pitch: number, fov: number, ss = 2): Frame {
   const f = Math.tan(fov / 2)
-  const cy = Math.cos(yaw), sy = Math.sin(yaw), cp = Math.cos(pitch), sp = Math.sin(pitch)
-  return render(w, h, ss, (x, y) => {
-    const px = ((2 * x) / w - 1) * f
-    const py = (1 - (2 * y) / h) * f * (h / w)
-    // Pitch about x, then yaw about y.
-    const y1 = py * cp + sp
-    const z1 = -py * sp + cp
-    return [px * cy + z1 * sy, y1, -px * sy + z1 * cy]
-  }, s)
+  const cy = Math.cos(yaw),
+    sy = Math.sin(yaw),
+    cp = Math.cos(pitch),
+    sp = Math.sin(pitch)
+  return render(
+    w,
+    h,
+    ss,
+    (x, y) => {
+      const px = ((2 * x) / w - 1) * f
+      const py = (1 - (2 * y) / h) * f * (h / w)
+      // Pitch about x, then yaw about y.
+      const y1 = py * cp + sp
+      const z1 = -py * sp + cp
+      return [px * cy + z1 * sy, y1, -px * sy + z1 * cy]
+    },
+    s,
+  )
 }

@@ -5,8 +5,20 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
-  Canvas, below, circle, ellipse, hex, mix, polygon, rect, ring, segment, subtract, union,
-  type RGB, type Shape,
+  Canvas,
+  below,
+  circle,
+  ellipse,
+  hex,
+  mix,
+  polygon,
+  rect,
+  ring,
+  segment,
+  subtract,
+  union,
+  type RGB,
+  type Shape,
 } from './png'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -26,8 +38,13 @@ function save(rel: string, buf: Buffer) {
 function ridge(base: number, amp: number, seed: number, w: number) {
   return (x: number) => {
     const t = x / w
-    return base
-      - amp * (0.55 * Math.sin(t * 5.1 + seed) + 0.3 * Math.sin(t * 11.7 + seed * 2.3) + 0.15 * Math.sin(t * 23.3 + seed * 0.7))
+    return (
+      base -
+      amp *
+        (0.55 * Math.sin(t * 5.1 + seed) +
+          0.3 * Math.sin(t * 11.7 + seed * 2.3) +
+          0.15 * Math.sin(t * 23.3 + seed * 0.7))
+    )
   }
 }
 
@@ -36,81 +53,202 @@ function mountains(c: Canvas, tone: RGB, sky: RGB, layers: number, top: number, 
     const k = layers === 1 ? 1 : i / (layers - 1)
     const base = top + (c.h - top) * (0.15 + 0.8 * k) * 0.8
     const colour = mix(mix(sky, tone, 0.35 + 0.65 * k), INK, 0.15 * k)
-    c.draw(below(ridge(base, c.h * (0.12 - 0.05 * k), seed + i * 1.9, c.w)), (_x, y) =>
-      mix(colour, sky, Math.max(0, (y - base) / (c.h - base)) * shade), 1, 2 + 6 * (1 - k))
+    c.draw(
+      below(ridge(base, c.h * (0.12 - 0.05 * k), seed + i * 1.9, c.w)),
+      (_x, y) => mix(colour, sky, Math.max(0, (y - base) / (c.h - base)) * shade),
+      1,
+      2 + 6 * (1 - k),
+    )
   }
 }
 
 // Pictograms drawn inside a box of size s at (ox, oy), in white unless told.
 type Glyph = (ox: number, oy: number, s: number) => Shape
 const G: Record<string, Glyph> = {
-  plus: (ox, oy, s) => union(rect(ox + s * 0.44, oy + s * 0.2, ox + s * 0.56, oy + s * 0.8, s * 0.03),
-    rect(ox + s * 0.2, oy + s * 0.44, ox + s * 0.8, oy + s * 0.56, s * 0.03)),
-  house: (ox, oy, s) => union(
-    polygon([[ox + s * 0.5, oy + s * 0.18], [ox + s * 0.84, oy + s * 0.5], [ox + s * 0.16, oy + s * 0.5]]),
-    subtract(rect(ox + s * 0.26, oy + s * 0.46, ox + s * 0.74, oy + s * 0.8, s * 0.03),
-      rect(ox + s * 0.43, oy + s * 0.6, ox + s * 0.57, oy + s * 0.82))),
-  building: (ox, oy, s) => union(
-    polygon([[ox + s * 0.5, oy + s * 0.16], [ox + s * 0.86, oy + s * 0.36], [ox + s * 0.14, oy + s * 0.36]]),
-    rect(ox + s * 0.2, oy + s * 0.74, ox + s * 0.8, oy + s * 0.82),
-    ...[0.26, 0.42, 0.58, 0.74].map((p) => rect(ox + s * (p - 0.04), oy + s * 0.4, ox + s * (p + 0.04), oy + s * 0.72))),
-  curtain: (ox, oy, s) => union(
-    rect(ox + s * 0.14, oy + s * 0.18, ox + s * 0.86, oy + s * 0.28, s * 0.02),
-    polygon([[ox + s * 0.16, oy + s * 0.28], [ox + s * 0.44, oy + s * 0.28], [ox + s * 0.24, oy + s * 0.82], [ox + s * 0.16, oy + s * 0.82]]),
-    polygon([[ox + s * 0.56, oy + s * 0.28], [ox + s * 0.84, oy + s * 0.28], [ox + s * 0.84, oy + s * 0.82], [ox + s * 0.76, oy + s * 0.82]]),
-    ellipse(ox + s * 0.5, oy + s * 0.7, s * 0.12, s * 0.05)),
-  books: (ox, oy, s) => union(
-    rect(ox + s * 0.18, oy + s * 0.64, ox + s * 0.82, oy + s * 0.8, s * 0.03),
-    rect(ox + s * 0.24, oy + s * 0.44, ox + s * 0.76, oy + s * 0.6, s * 0.03),
-    rect(ox + s * 0.3, oy + s * 0.24, ox + s * 0.7, oy + s * 0.4, s * 0.03)),
-  panorama: (ox, oy, s) => union(
-    ring(ox + s * 0.5, oy + s * 0.5, s * 0.3, s * 0.07),
-    subtract(ellipse(ox + s * 0.5, oy + s * 0.5, s * 0.42, s * 0.12), ellipse(ox + s * 0.5, oy + s * 0.5, s * 0.34, s * 0.06)),
-    circle(ox + s * 0.5, oy + s * 0.5, s * 0.08)),
-  bubble: (ox, oy, s) => subtract(
-    union(rect(ox + s * 0.14, oy + s * 0.2, ox + s * 0.86, oy + s * 0.66, s * 0.1),
-      polygon([[ox + s * 0.3, oy + s * 0.6], [ox + s * 0.48, oy + s * 0.6], [ox + s * 0.28, oy + s * 0.84]])),
-    union(circle(ox + s * 0.32, oy + s * 0.43, s * 0.05), circle(ox + s * 0.5, oy + s * 0.43, s * 0.05), circle(ox + s * 0.68, oy + s * 0.43, s * 0.05))),
-  play: (ox, oy, s) => subtract(
-    rect(ox + s * 0.14, oy + s * 0.22, ox + s * 0.86, oy + s * 0.74, s * 0.08),
-    polygon([[ox + s * 0.43, oy + s * 0.34], [ox + s * 0.62, oy + s * 0.48], [ox + s * 0.43, oy + s * 0.62]])),
-  person: (ox, oy, s) => union(circle(ox + s * 0.5, oy + s * 0.38, s * 0.17), ellipse(ox + s * 0.5, oy + s * 0.92, s * 0.34, s * 0.26)),
-  book: (ox, oy, s) => union(
-    polygon([[ox + s * 0.16, oy + s * 0.26], [ox + s * 0.47, oy + s * 0.32], [ox + s * 0.47, oy + s * 0.78], [ox + s * 0.16, oy + s * 0.72]]),
-    polygon([[ox + s * 0.53, oy + s * 0.32], [ox + s * 0.84, oy + s * 0.26], [ox + s * 0.84, oy + s * 0.72], [ox + s * 0.53, oy + s * 0.78]])),
-  brush: (ox, oy, s) => union(
-    segment(ox + s * 0.72, oy + s * 0.18, ox + s * 0.46, oy + s * 0.54, s * 0.09),
-    polygon([[ox + s * 0.42, oy + s * 0.5], [ox + s * 0.52, oy + s * 0.58], [ox + s * 0.3, oy + s * 0.84], [ox + s * 0.26, oy + s * 0.8]])),
-  palette: (ox, oy, s) => subtract(ellipse(ox + s * 0.5, oy + s * 0.5, s * 0.36, s * 0.3),
-    union(circle(ox + s * 0.36, oy + s * 0.4, s * 0.06), circle(ox + s * 0.52, oy + s * 0.34, s * 0.06),
-      circle(ox + s * 0.66, oy + s * 0.44, s * 0.06), circle(ox + s * 0.44, oy + s * 0.62, s * 0.08))),
-  mask: (ox, oy, s) => subtract(ellipse(ox + s * 0.5, oy + s * 0.48, s * 0.3, s * 0.34),
-    union(ellipse(ox + s * 0.39, oy + s * 0.42, s * 0.07, s * 0.045), ellipse(ox + s * 0.61, oy + s * 0.42, s * 0.07, s * 0.045),
-      ellipse(ox + s * 0.5, oy + s * 0.64, s * 0.1, s * 0.04))),
-  note: (ox, oy, s) => union(ellipse(ox + s * 0.36, oy + s * 0.7, s * 0.12, s * 0.09), ellipse(ox + s * 0.68, oy + s * 0.62, s * 0.12, s * 0.09),
-    rect(ox + s * 0.44, oy + s * 0.22, ox + s * 0.5, oy + s * 0.7), rect(ox + s * 0.76, oy + s * 0.16, ox + s * 0.82, oy + s * 0.62),
-    polygon([[ox + s * 0.44, oy + s * 0.22], [ox + s * 0.82, oy + s * 0.14], [ox + s * 0.82, oy + s * 0.24], [ox + s * 0.44, oy + s * 0.32]])),
+  plus: (ox, oy, s) =>
+    union(
+      rect(ox + s * 0.44, oy + s * 0.2, ox + s * 0.56, oy + s * 0.8, s * 0.03),
+      rect(ox + s * 0.2, oy + s * 0.44, ox + s * 0.8, oy + s * 0.56, s * 0.03),
+    ),
+  house: (ox, oy, s) =>
+    union(
+      polygon([
+        [ox + s * 0.5, oy + s * 0.18],
+        [ox + s * 0.84, oy + s * 0.5],
+        [ox + s * 0.16, oy + s * 0.5],
+      ]),
+      subtract(
+        rect(ox + s * 0.26, oy + s * 0.46, ox + s * 0.74, oy + s * 0.8, s * 0.03),
+        rect(ox + s * 0.43, oy + s * 0.6, ox + s * 0.57, oy + s * 0.82),
+      ),
+    ),
+  building: (ox, oy, s) =>
+    union(
+      polygon([
+        [ox + s * 0.5, oy + s * 0.16],
+        [ox + s * 0.86, oy + s * 0.36],
+        [ox + s * 0.14, oy + s * 0.36],
+      ]),
+      rect(ox + s * 0.2, oy + s * 0.74, ox + s * 0.8, oy + s * 0.82),
+      ...[0.26, 0.42, 0.58, 0.74].map((p) =>
+        rect(ox + s * (p - 0.04), oy + s * 0.4, ox + s * (p + 0.04), oy + s * 0.72),
+      ),
+    ),
+  curtain: (ox, oy, s) =>
+    union(
+      rect(ox + s * 0.14, oy + s * 0.18, ox + s * 0.86, oy + s * 0.28, s * 0.02),
+      polygon([
+        [ox + s * 0.16, oy + s * 0.28],
+        [ox + s * 0.44, oy + s * 0.28],
+        [ox + s * 0.24, oy + s * 0.82],
+        [ox + s * 0.16, oy + s * 0.82],
+      ]),
+      polygon([
+        [ox + s * 0.56, oy + s * 0.28],
+        [ox + s * 0.84, oy + s * 0.28],
+        [ox + s * 0.84, oy + s * 0.82],
+        [ox + s * 0.76, oy + s * 0.82],
+      ]),
+      ellipse(ox + s * 0.5, oy + s * 0.7, s * 0.12, s * 0.05),
+    ),
+  books: (ox, oy, s) =>
+    union(
+      rect(ox + s * 0.18, oy + s * 0.64, ox + s * 0.82, oy + s * 0.8, s * 0.03),
+      rect(ox + s * 0.24, oy + s * 0.44, ox + s * 0.76, oy + s * 0.6, s * 0.03),
+      rect(ox + s * 0.3, oy + s * 0.24, ox + s * 0.7, oy + s * 0.4, s * 0.03),
+    ),
+  panorama: (ox, oy, s) =>
+    union(
+      ring(ox + s * 0.5, oy + s * 0.5, s * 0.3, s * 0.07),
+      subtract(
+        ellipse(ox + s * 0.5, oy + s * 0.5, s * 0.42, s * 0.12),
+        ellipse(ox + s * 0.5, oy + s * 0.5, s * 0.34, s * 0.06),
+      ),
+      circle(ox + s * 0.5, oy + s * 0.5, s * 0.08),
+    ),
+  bubble: (ox, oy, s) =>
+    subtract(
+      union(
+        rect(ox + s * 0.14, oy + s * 0.2, ox + s * 0.86, oy + s * 0.66, s * 0.1),
+        polygon([
+          [ox + s * 0.3, oy + s * 0.6],
+          [ox + s * 0.48, oy + s * 0.6],
+          [ox + s * 0.28, oy + s * 0.84],
+        ]),
+      ),
+      union(
+        circle(ox + s * 0.32, oy + s * 0.43, s * 0.05),
+        circle(ox + s * 0.5, oy + s * 0.43, s * 0.05),
+        circle(ox + s * 0.68, oy + s * 0.43, s * 0.05),
+      ),
+    ),
+  play: (ox, oy, s) =>
+    subtract(
+      rect(ox + s * 0.14, oy + s * 0.22, ox + s * 0.86, oy + s * 0.74, s * 0.08),
+      polygon([
+        [ox + s * 0.43, oy + s * 0.34],
+        [ox + s * 0.62, oy + s * 0.48],
+        [ox + s * 0.43, oy + s * 0.62],
+      ]),
+    ),
+  person: (ox, oy, s) =>
+    union(circle(ox + s * 0.5, oy + s * 0.38, s * 0.17), ellipse(ox + s * 0.5, oy + s * 0.92, s * 0.34, s * 0.26)),
+  book: (ox, oy, s) =>
+    union(
+      polygon([
+        [ox + s * 0.16, oy + s * 0.26],
+        [ox + s * 0.47, oy + s * 0.32],
+        [ox + s * 0.47, oy + s * 0.78],
+        [ox + s * 0.16, oy + s * 0.72],
+      ]),
+      polygon([
+        [ox + s * 0.53, oy + s * 0.32],
+        [ox + s * 0.84, oy + s * 0.26],
+        [ox + s * 0.84, oy + s * 0.72],
+        [ox + s * 0.53, oy + s * 0.78],
+      ]),
+    ),
+  brush: (ox, oy, s) =>
+    union(
+      segment(ox + s * 0.72, oy + s * 0.18, ox + s * 0.46, oy + s * 0.54, s * 0.09),
+      polygon([
+        [ox + s * 0.42, oy + s * 0.5],
+        [ox + s * 0.52, oy + s * 0.58],
+        [ox + s * 0.3, oy + s * 0.84],
+        [ox + s * 0.26, oy + s * 0.8],
+      ]),
+    ),
+  palette: (ox, oy, s) =>
+    subtract(
+      ellipse(ox + s * 0.5, oy + s * 0.5, s * 0.36, s * 0.3),
+      union(
+        circle(ox + s * 0.36, oy + s * 0.4, s * 0.06),
+        circle(ox + s * 0.52, oy + s * 0.34, s * 0.06),
+        circle(ox + s * 0.66, oy + s * 0.44, s * 0.06),
+        circle(ox + s * 0.44, oy + s * 0.62, s * 0.08),
+      ),
+    ),
+  mask: (ox, oy, s) =>
+    subtract(
+      ellipse(ox + s * 0.5, oy + s * 0.48, s * 0.3, s * 0.34),
+      union(
+        ellipse(ox + s * 0.39, oy + s * 0.42, s * 0.07, s * 0.045),
+        ellipse(ox + s * 0.61, oy + s * 0.42, s * 0.07, s * 0.045),
+        ellipse(ox + s * 0.5, oy + s * 0.64, s * 0.1, s * 0.04),
+      ),
+    ),
+  note: (ox, oy, s) =>
+    union(
+      ellipse(ox + s * 0.36, oy + s * 0.7, s * 0.12, s * 0.09),
+      ellipse(ox + s * 0.68, oy + s * 0.62, s * 0.12, s * 0.09),
+      rect(ox + s * 0.44, oy + s * 0.22, ox + s * 0.5, oy + s * 0.7),
+      rect(ox + s * 0.76, oy + s * 0.16, ox + s * 0.82, oy + s * 0.62),
+      polygon([
+        [ox + s * 0.44, oy + s * 0.22],
+        [ox + s * 0.82, oy + s * 0.14],
+        [ox + s * 0.82, oy + s * 0.24],
+        [ox + s * 0.44, oy + s * 0.32],
+      ]),
+    ),
   ribbon: (ox, oy, s) => {
     const pts = Array.from({ length: 24 }, (_, i) => {
       const t = i / 23
       return [ox + s * (0.16 + 0.68 * t), oy + s * (0.5 + 0.22 * Math.sin(t * Math.PI * 2.2))] as const
     })
-    return union(...pts.slice(1).map((p, i) => segment(pts[i][0], pts[i][1], p[0], p[1], s * 0.09)), circle(ox + s * 0.3, oy + s * 0.24, s * 0.08))
+    return union(
+      ...pts.slice(1).map((p, i) => segment(pts[i][0], pts[i][1], p[0], p[1], s * 0.09)),
+      circle(ox + s * 0.3, oy + s * 0.24, s * 0.08),
+    )
   },
-  camera: (ox, oy, s) => subtract(union(rect(ox + s * 0.14, oy + s * 0.32, ox + s * 0.86, oy + s * 0.76, s * 0.07),
-    rect(ox + s * 0.36, oy + s * 0.22, ox + s * 0.6, oy + s * 0.36, s * 0.03)), ring(ox + s * 0.5, oy + s * 0.54, s * 0.13, s * 0.05)),
+  camera: (ox, oy, s) =>
+    subtract(
+      union(
+        rect(ox + s * 0.14, oy + s * 0.32, ox + s * 0.86, oy + s * 0.76, s * 0.07),
+        rect(ox + s * 0.36, oy + s * 0.22, ox + s * 0.6, oy + s * 0.36, s * 0.03),
+      ),
+      ring(ox + s * 0.5, oy + s * 0.54, s * 0.13, s * 0.05),
+    ),
   fan: (ox, oy, s) => {
-    const cx = ox + s * 0.5, cy = oy + s * 0.8
+    const cx = ox + s * 0.5,
+      cy = oy + s * 0.8
     const wedge: Shape = (x, y) => {
       const a = Math.atan2(cy - y, x - cx)
       const r = Math.hypot(x - cx, y - cy)
-      return Math.max(Math.abs(a - Math.PI / 2) - 1.05, 0) * r + Math.max(r - s * 0.6, s * 0.16 - r, 0) - (Math.abs(a - Math.PI / 2) <= 1.05 && r <= s * 0.6 && r >= s * 0.16 ? 1 : 0)
+      return (
+        Math.max(Math.abs(a - Math.PI / 2) - 1.05, 0) * r +
+        Math.max(r - s * 0.6, s * 0.16 - r, 0) -
+        (Math.abs(a - Math.PI / 2) <= 1.05 && r <= s * 0.6 && r >= s * 0.16 ? 1 : 0)
+      )
     }
     return wedge
   },
-  lantern: (ox, oy, s) => union(ellipse(ox + s * 0.5, oy + s * 0.52, s * 0.28, s * 0.24),
-    rect(ox + s * 0.4, oy + s * 0.22, ox + s * 0.6, oy + s * 0.3), rect(ox + s * 0.4, oy + s * 0.74, ox + s * 0.6, oy + s * 0.8),
-    rect(ox + s * 0.48, oy + s * 0.8, ox + s * 0.52, oy + s * 0.9)),
+  lantern: (ox, oy, s) =>
+    union(
+      ellipse(ox + s * 0.5, oy + s * 0.52, s * 0.28, s * 0.24),
+      rect(ox + s * 0.4, oy + s * 0.22, ox + s * 0.6, oy + s * 0.3),
+      rect(ox + s * 0.4, oy + s * 0.74, ox + s * 0.6, oy + s * 0.8),
+      rect(ox + s * 0.48, oy + s * 0.8, ox + s * 0.52, oy + s * 0.9),
+    ),
   star: (ox, oy, s) => {
     const pts: [number, number][] = []
     for (let i = 0; i < 10; i++) {
@@ -150,7 +288,12 @@ function seal(size: number) {
   c.draw(ring(size / 2, size / 2, size / 2 - 10 * m, 3 * m), PAPER)
   // Abstract seal script: a few straight strokes, as carved.
   const strokes: [number, number, number, number][] = [
-    [30, 32, 66, 32], [48, 24, 48, 72], [30, 48, 66, 48], [34, 62, 62, 62], [36, 40, 30, 70], [60, 40, 68, 70],
+    [30, 32, 66, 32],
+    [48, 24, 48, 72],
+    [30, 48, 66, 48],
+    [34, 62, 62, 62],
+    [36, 40, 30, 70],
+    [60, 40, 68, 70],
   ]
   for (const [a, b, cc, d] of strokes) c.draw(segment(a * m, b * m, cc * m, d * m, 5 * m), PAPER)
   return c.png()
@@ -232,10 +375,18 @@ function landscape(w: number, h: number, sky: RGB, tone: RGB, seed: number, sun?
   })
 
   const articles: [string, string, keyof typeof G][] = [
-    ['#d9cfbf', '#4b4036', 'book'], ['#e4dccb', '#2f3437', 'brush'], ['#c7d6cf', '#2d5a4c', 'palette'],
-    ['#e2b8a8', '#7a2e2e', 'mask'], ['#c3cbe6', '#2c3e75', 'note'], ['#efc9d5', '#8a3a5c', 'ribbon'],
-    ['#cfd8dc', '#37474f', 'camera'], ['#efd9a7', '#8a5a12', 'fan'], ['#f0c9a0', '#9c3d1b', 'lantern'],
-    ['#d6e4c0', '#4b6b2a', 'building'], ['#bcd7e6', '#21587a', 'panorama'], ['#e8d2b0', '#6b4b2a', 'star'],
+    ['#d9cfbf', '#4b4036', 'book'],
+    ['#e4dccb', '#2f3437', 'brush'],
+    ['#c7d6cf', '#2d5a4c', 'palette'],
+    ['#e2b8a8', '#7a2e2e', 'mask'],
+    ['#c3cbe6', '#2c3e75', 'note'],
+    ['#efc9d5', '#8a3a5c', 'ribbon'],
+    ['#cfd8dc', '#37474f', 'camera'],
+    ['#efd9a7', '#8a5a12', 'fan'],
+    ['#f0c9a0', '#9c3d1b', 'lantern'],
+    ['#d6e4c0', '#4b6b2a', 'building'],
+    ['#bcd7e6', '#21587a', 'panorama'],
+    ['#e8d2b0', '#6b4b2a', 'star'],
   ]
   articles.forEach(([sky, tone, glyph], i) => {
     const c = landscape(640, 360, hex(sky), hex(tone), i * 1.37 + 0.5, i % 2 ? hex('#fff4d6') : SEAL)
@@ -245,8 +396,18 @@ function landscape(w: number, h: number, sky: RGB, tone: RGB, seed: number, sun?
   })
 
   const cats: [string, keyof typeof G][] = [
-    ['#b3261e', 'star'], ['#6d4c41', 'book'], ['#37474f', 'brush'], ['#2e7d32', 'palette'], ['#8e24aa', 'mask'],
-    ['#1565c0', 'note'], ['#d81b60', 'ribbon'], ['#455a64', 'camera'], ['#ef6c00', 'fan'], ['#c62828', 'lantern'],
+    ['#b3261e', 'star'],
+    ['#6d4c41', 'book'],
+    ['#37474f', 'brush'],
+    ['#2e7d32', 'palette'],
+    ['#8e24aa', 'mask'],
+    ['#1565c0', 'note'],
+    ['#d81b60', 'ribbon'],
+    ['#455a64', 'camera'],
+    ['#ef6c00', 'fan'],
+    ['#c62828', 'lantern'],
   ]
-  cats.forEach(([colour, glyph], i) => save(`server/static/icons/cat${String(i + 1).padStart(2, '0')}.png`, tile(hex(colour), glyph)))
+  cats.forEach(([colour, glyph], i) =>
+    save(`server/static/icons/cat${String(i + 1).padStart(2, '0')}.png`, tile(hex(colour), glyph)),
+  )
 }

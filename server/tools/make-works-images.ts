@@ -22,7 +22,8 @@ const ridge = (base: number, amp: number, seed: number) => (x: number) =>
 function landscape(sky: RGB, tone: RGB, seed: number, sun?: RGB): Canvas {
   const c = new Canvas(W, H).vgradient(sky, mix(sky, hex('#ffffff'), 0.5))
   if (sun) c.draw(circle(W * 0.72, H * 0.28, 26), sun, 0.9, 2)
-  for (let i = 0; i < 3; i++) c.draw(below(ridge(H * (0.5 + i * 0.14), 28 - i * 6, seed + i)), mix(tone, sky, 0.5 - i * 0.2), 1, 4 - i)
+  for (let i = 0; i < 3; i++)
+    c.draw(below(ridge(H * (0.5 + i * 0.14), 28 - i * 6, seed + i)), mix(tone, sky, 0.5 - i * 0.2), 1, 4 - i)
   return c
 }
 

@@ -43,7 +43,10 @@ export function mix(a: RGB, b: RGB, t: number): RGB {
 export class Canvas {
   readonly px: Float32Array // RGBA, 0..255
 
-  constructor(readonly w: number, readonly h: number) {
+  constructor(
+    readonly w: number,
+    readonly h: number,
+  ) {
     this.px = new Float32Array(w * h * 4)
   }
 
@@ -53,7 +56,10 @@ export class Canvas {
       for (let x = 0; x < this.w; x++) {
         const c = colour(x + 0.5, y + 0.5)
         const i = (y * this.w + x) * 4
-        this.px[i] = c[0]; this.px[i + 1] = c[1]; this.px[i + 2] = c[2]; this.px[i + 3] = 255
+        this.px[i] = c[0]
+        this.px[i + 1] = c[1]
+        this.px[i + 2] = c[2]
+        this.px[i + 3] = 255
       }
     }
     return this
@@ -88,7 +94,11 @@ export class Canvas {
   /** Encodes as PNG: RGB when fully opaque, else RGBA; colours quantised to `levels` steps. */
   png(levels = 256): Buffer {
     let opaque = true
-    for (let i = 3; i < this.px.length; i += 4) if (this.px[i] < 255) { opaque = false; break }
+    for (let i = 3; i < this.px.length; i += 4)
+      if (this.px[i] < 255) {
+        opaque = false
+        break
+      }
     const ch = opaque ? 3 : 4
     const step = 255 / (levels - 1)
     const stride = this.w * ch
@@ -112,7 +122,9 @@ export class Canvas {
         const b = up[i]
         const c = i >= ch ? up[i - ch] : 0
         const p = a + b - c
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c)
         const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c
         cand[0][i] = row[i]
         cand[1][i] = (row[i] - a) & 255
@@ -120,11 +132,15 @@ export class Canvas {
         cand[3][i] = (row[i] - ((a + b) >> 1)) & 255
         cand[4][i] = (row[i] - paeth) & 255
       }
-      let best = 0, bestSum = Infinity
+      let best = 0,
+        bestSum = Infinity
       cand.forEach((c, f) => {
         let s = 0
         for (const v of c) s += v < 128 ? v : 256 - v
-        if (s < bestSum) { bestSum = s; best = f }
+        if (s < bestSum) {
+          bestSum = s
+          best = f
+        }
       })
       out[y * (stride + 1)] = best
       cand[best].copy(out, y * (stride + 1) + 1)
@@ -144,46 +160,75 @@ export class Canvas {
 }
 
 // Shapes as signed distance functions.
-export const circle = (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r
+export const circle =
+  (cx: number, cy: number, r: number): Shape =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
 
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => {
-  const k = Math.hypot((x - cx) / rx, (y - cy) / ry)
-  return (k - 1) * Math.min(rx, ry)
-}
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) => {
+    const k = Math.hypot((x - cx) / rx, (y - cy) / ry)
+    return (k - 1) * Math.min(rx, ry)
+  }
 
-export const rect = (x0: number, y0: number, x1: number, y1: number, r = 0): Shape => (x, y) => {
-  const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2
-  const hx = (x1 - x0) / 2 - r, hy = (y1 - y0) / 2 - r
-  const dx = Math.abs(x - cx) - hx, dy = Math.abs(y - cy) - hy
-  return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r
-}
+export const rect =
+  (x0: number, y0: number, x1: number, y1: number, r = 0): Shape =>
+  (x, y) => {
+    const cx = (x0 + x1) / 2,
+      cy = (y0 + y1) / 2
+    const hx = (x1 - x0) / 2 - r,
+      hy = (y1 - y0) / 2 - r
+    const dx = Math.abs(x - cx) - hx,
+      dy = Math.abs(y - cy) - hy
+    return Math.hypot(Math.max(dx, 0), Math.max(dy, 0)) + Math.min(Math.max(dx, dy), 0) - r
+  }
 
-export const segment = (ax: number, ay: number, bx: number, by: number, width: number): Shape => (x, y) => {
-  const px = x - ax, py = y - ay, vx = bx - ax, vy = by - ay
-  const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)))
-  return Math.hypot(px - vx * t, py - vy * t) - width / 2
-}
+export const segment =
+  (ax: number, ay: number, bx: number, by: number, width: number): Shape =>
+  (x, y) => {
+    const px = x - ax,
+      py = y - ay,
+      vx = bx - ax,
+      vy = by - ay
+    const t = Math.max(0, Math.min(1, (px * vx + py * vy) / (vx * vx + vy * vy)))
+    return Math.hypot(px - vx * t, py - vy * t) - width / 2
+  }
 
 /** Convex polygon with points in clockwise screen order. */
-export const polygon = (pts: [number, number][]): Shape => (x, y) => {
-  let inside = true
-  let best = Infinity
-  for (let i = 0; i < pts.length; i++) {
-    const [ax, ay] = pts[i]
-    const [bx, by] = pts[(i + 1) % pts.length]
-    const ex = bx - ax, ey = by - ay
-    const len = Math.hypot(ex, ey)
-    const side = ((x - ax) * ey - (y - ay) * ex) / len
-    if (side > 0) inside = false
-    best = Math.min(best, segment(ax, ay, bx, by, 0)(x, y))
+export const polygon =
+  (pts: [number, number][]): Shape =>
+  (x, y) => {
+    let inside = true
+    let best = Infinity
+    for (let i = 0; i < pts.length; i++) {
+      const [ax, ay] = pts[i]
+      const [bx, by] = pts[(i + 1) % pts.length]
+      const ex = bx - ax,
+        ey = by - ay
+      const len = Math.hypot(ex, ey)
+      const side = ((x - ax) * ey - (y - ay) * ex) / len
+      if (side > 0) inside = false
+      best = Math.min(best, segment(ax, ay, bx, by, 0)(x, y))
+    }
+    return inside ? -best : best
   }
-  return inside ? -best : best
-}
 
-export const union = (...s: Shape[]): Shape => (x, y) => Math.min(...s.map((f) => f(x, y)))
-export const subtract = (a: Shape, b: Shape): Shape => (x, y) => Math.max(a(x, y), -b(x, y))
-export const ring = (cx: number, cy: number, r: number, width: number): Shape => (x, y) =>
-  Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
+export const union =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...s.map((f) => f(x, y)))
+export const subtract =
+  (a: Shape, b: Shape): Shape =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y))
+export const ring =
+  (cx: number, cy: number, r: number, width: number): Shape =>
+  (x, y) =>
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2
 
 /** Area below a ridge line y = ridge(x). */
-export const below = (ridge: (x: number) => number): Shape => (x, y) => ridge(x) - y
+export const below =
+  (ridge: (x: number) => number): Shape =>
+  (x, y) =>
+    ridge(x) - y

@@ -6,7 +6,9 @@ import { mountScreen, takeRefused } from '@/test/mountScreen'
 describe('links', () => {
   it('names a route of the table with its query, leaving out absent values', () => {
     expect(link('pages/wenyi/view', { pid: 7 })).toBe('/pages/wenyi/view?pid=7')
-    expect(link('pages/video/videoview', { itemid: 0, liveid: '3', x: undefined, y: null })).toBe('/pages/video/videoview?itemid=0&liveid=3')
+    expect(link('pages/video/videoview', { itemid: 0, liveid: '3', x: undefined, y: null })).toBe(
+      '/pages/video/videoview?itemid=0&liveid=3',
+    )
     expect(link('pages/index/search', { val: '书 法&' })).toBe('/pages/index/search?val=%E4%B9%A6%20%E6%B3%95%26')
     expect(href(link('pages/my/index'))).toBe('#/pages/my/index')
   })

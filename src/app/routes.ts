@@ -12,9 +12,12 @@ const table = {
   index: 'index|首页†, search|搜索†',
   login: 'login|†, forget|忘记密码',
   register: 'register|注册, editpassword|忘记密码, registertwo|注册',
-  notice: 'index|消息, noticelist|系统消息, noticeview|系统消息, comment|评论回复, commentview|评论回复, usernew|用户信息, usernewview|用户信息°',
-  wenyi: 'index|文艺动态†, zhiyuanfuwu|文艺动态, wenyipeixun|文艺动态, lilunpingjiang|文艺动态, wenyipingjiang|文艺动态, view|详情†, wenyimenu|文艺动态, wenyidongtai|文艺动态†',
-  yaocheng: 'index|虚拟展厅, zhentingview|美术展厅, zhentingview720|美术展厅†, exhibition|曜澄展馆†, exhibitionqi|数字展览†, exhibitionview|数字展览†, exactive|曜澄展馆†, exactiveview|展览活动†, exbiyugao|曜澄展馆†, exbiyugaoview|展览预告†, view|虚拟展厅, wangqilist|往期回顾',
+  notice:
+    'index|消息, noticelist|系统消息, noticeview|系统消息, comment|评论回复, commentview|评论回复, usernew|用户信息, usernewview|用户信息°',
+  wenyi:
+    'index|文艺动态†, zhiyuanfuwu|文艺动态, wenyipeixun|文艺动态, lilunpingjiang|文艺动态, wenyipingjiang|文艺动态, view|详情†, wenyimenu|文艺动态, wenyidongtai|文艺动态†',
+  yaocheng:
+    'index|虚拟展厅, zhentingview|美术展厅, zhentingview720|美术展厅†, exhibition|曜澄展馆†, exhibitionqi|数字展览†, exhibitionview|数字展览†, exactive|曜澄展馆†, exactiveview|展览活动†, exbiyugao|曜澄展馆†, exbiyugaoview|展览预告†, view|虚拟展厅, wangqilist|往期回顾',
   forum: 'index|文联大讲堂†, view|文联大讲堂†',
   resources: 'index|文艺资源库†, indexwork|文艺资源库†, people_view|岑陌代表性艺术家†, works|岑陌代表性作品†',
   video: 'index|直播间, videoview|详情, zhibo|直播间†',
@@ -34,14 +37,22 @@ const table = {
 type Entries<S extends string> = S extends `${infer H}, ${infer T}` ? H | Entries<T> : S
 type ScreenName<E extends string> = E extends `${infer N}|${string}` ? N : E
 /** Every route path of the table, as a type: a link to anything else does not compile. */
-export type RoutePath = { [A in keyof typeof table]: `pages/${A}/${ScreenName<Entries<(typeof table)[A]>>}` }[keyof typeof table]
+export type RoutePath = {
+  [A in keyof typeof table]: `pages/${A}/${ScreenName<Entries<(typeof table)[A]>>}`
+}[keyof typeof table]
 
 export const TAB_ROUTES = ['pages/index/index', 'pages/xiaoxi/index', 'pages/my/index'] as const
 export const ENTRY_ROUTE = 'pages/qidong/index'
 const QUIT_ROUTES = new Set<string>([ENTRY_ROUTE, ...TAB_ROUTES])
 
 // Window defaults: empty title, dark text on a light bar, a 50 ms fade-in.
-export const windowDefaults = { title: '', textStyle: 'black', background: '#ffffff', transition: 'fade-in', transitionMs: 50 } as const
+export const windowDefaults = {
+  title: '',
+  textStyle: 'black',
+  background: '#ffffff',
+  transition: 'fade-in',
+  transitionMs: 50,
+} as const
 
 function build(): Map<string, RouteEntry> {
   const routes = new Map<string, RouteEntry>()
@@ -66,7 +77,14 @@ function build(): Map<string, RouteEntry> {
   zhibo.subWindow = {
     id: 'popup',
     path: 'pages/video/subnvue/popup',
-    style: { position: 'absolute', top: 'calc(30 * var(--u))', left: '0', width: 'calc(750 * var(--u))', height: 'calc(140 * var(--u))', background: 'transparent' },
+    style: {
+      position: 'absolute',
+      top: 'calc(30 * var(--u))',
+      left: '0',
+      width: 'calc(750 * var(--u))',
+      height: 'calc(140 * var(--u))',
+      background: 'transparent',
+    },
   }
   return routes
 }

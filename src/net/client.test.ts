@@ -28,9 +28,20 @@ describe('addresses', () => {
 
 describe('value comparison', () => {
   it.each([
-    [200, 200, true], ['200', 200, true], [' 200', 200, true], [201, 200, false], ['ok', 200, false],
-    ['', 0, true], ['0', 0, true], [0, '', true], [null, 0, false], [undefined, 0, false], [null, undefined, true],
-    [true, 1, true], [false, 0, true], [{}, 200, false],
+    [200, 200, true],
+    ['200', 200, true],
+    [' 200', 200, true],
+    [201, 200, false],
+    ['ok', 200, false],
+    ['', 0, true],
+    ['0', 0, true],
+    [0, '', true],
+    [null, 0, false],
+    [undefined, 0, false],
+    [null, undefined, true],
+    [true, 1, true],
+    [false, 0, true],
+    [{}, 200, false],
   ])('same(%j, %j) is %s', (a, b, r) => {
     expect(same(a, b)).toBe(r)
   })
@@ -91,9 +102,13 @@ describe('requests and answer handling', () => {
 
   it('gives up after the 60 s time-out', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    }))
+    vi.stubGlobal(
+      'fetch',
+      (_u: string, init: RequestInit) =>
+        new Promise((_r, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    )
     const p = send('my')
     await vi.advanceTimersByTimeAsync(59999)
     let settled = false

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { routes, TAB_ROUTES } from '@/app/routes'
 import * as feedback from '@/platform/feedback'
 import { getNavigator, installRuntime } from '@/platform/runtime'
-import { clearMember, getName, getToken, getUid, isPrivacyPolicyAgreed, saveMember, setPrivacyPolicyAgreed } from '@/storage'
+import {
+  clearMember,
+  getName,
+  getToken,
+  getUid,
+  isPrivacyPolicyAgreed,
+  saveMember,
+  setPrivacyPolicyAgreed,
+} from '@/storage'
 import { loginGate } from './gate'
 
 describe('login gate', () => {
@@ -11,7 +19,14 @@ describe('login gate', () => {
     localStorage.clear()
     vi.useFakeTimers()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-    installRuntime({ routes, tabs: TAB_ROUTES, entry: 'pages/qidong/index', appName: '澈墨坊', loaders: {}, onQuit: () => {} })
+    installRuntime({
+      routes,
+      tabs: TAB_ROUTES,
+      entry: 'pages/qidong/index',
+      appName: '澈墨坊',
+      loaders: {},
+      onQuit: () => {},
+    })
     getNavigator().relaunch('/pages/index/index')
     getNavigator().push('/pages/forum/view?fid=1')
   })

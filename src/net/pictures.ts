@@ -8,7 +8,13 @@ export const RENDITION_WIDTHS = [375, 480, 640, 750] as const
  * Pictures from elsewhere (full addresses) get none: their hosts know no renditions.
  */
 export function pictureSrcset(path: unknown, widths: readonly number[] = RENDITION_WIDTHS): string {
-  if (typeof path !== 'string' || !path.trim() || /^([a-z]+:)?\/\//i.test(path.trim()) || /^(blob|data):/i.test(path.trim())) return ''
+  if (
+    typeof path !== 'string' ||
+    !path.trim() ||
+    /^([a-z]+:)?\/\//i.test(path.trim()) ||
+    /^(blob|data):/i.test(path.trim())
+  )
+    return ''
   const url = fileUrl(path)
   const sep = url.includes('?') ? '&' : '?'
   return widths.map((w) => `${url}${sep}w=${w} ${w}w`).join(', ')

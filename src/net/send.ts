@@ -8,10 +8,7 @@ import type { Answer } from './answer'
 export type Fields = Record<string, unknown>
 export type Method = 'GET' | 'POST'
 
-export type Outcome =
-  | { kind: 'ok'; answer: Answer }
-  | { kind: 'refused'; answer: Answer }
-  | { kind: 'failed' }
+export type Outcome = { kind: 'ok'; answer: Answer } | { kind: 'refused'; answer: Answer } | { kind: 'failed' }
 
 export interface SendOptions {
   method?: Method

@@ -68,7 +68,9 @@ function fileIsKind(file: File, kind: 'image' | 'video'): boolean {
 }
 
 /** Lets the user pick up to `count` pictures; null when cancelled. */
-export async function chooseImage(opts: { count?: number; sourceType?: SourceType[] } = {}): Promise<ChosenImages | null> {
+export async function chooseImage(
+  opts: { count?: number; sourceType?: SourceType[] } = {},
+): Promise<ChosenImages | null> {
   const count = Math.max(1, Math.floor(opts.count ?? 9))
   const picked = await pickFiles('image/*', { multiple: count > 1, sourceType: opts.sourceType })
   const files = (picked ?? []).filter((f) => fileIsKind(f, 'image')).slice(0, count)
@@ -138,7 +140,10 @@ export interface SystemInfo {
   language: string
 }
 
-interface UAData { platform?: string; mobile?: boolean }
+interface UAData {
+  platform?: string
+  mobile?: boolean
+}
 
 function deviceModel(): string {
   const ua = navigator.userAgent || ''
@@ -169,7 +174,8 @@ export function getSystemInfo(): SystemInfo {
 
 /** Best effort: browsers lock only in full screen or installed apps. */
 export async function lockOrientation(kind: 'landscape' | 'portrait'): Promise<boolean> {
-  const orientation = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } }).orientation
+  const orientation = (screen as Screen & { orientation?: ScreenOrientation & { lock?: (o: string) => Promise<void> } })
+    .orientation
   if (!orientation?.lock) return false
   try {
     await orientation.lock(kind)
@@ -216,9 +222,10 @@ export function quitApp(): void {
   cover.setAttribute('aria-labelledby', 'app-quit-title')
   cover.setAttribute('aria-describedby', 'app-quit-hint')
   cover.tabIndex = -1
-  cover.style.cssText = 'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;'
-    + 'align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;'
-    + 'background:#fff;color:#1f1f1f;text-align:center;line-height:1.5;touch-action:none;outline:none'
+  cover.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;' +
+    'align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;' +
+    'background:#fff;color:#1f1f1f;text-align:center;line-height:1.5;touch-action:none;outline:none'
   const title = document.createElement('p')
   title.id = 'app-quit-title'
   title.textContent = '应用已退出'
@@ -247,14 +254,35 @@ export function quitApp(): void {
     e.preventDefault()
     e.stopImmediatePropagation()
   }
-  for (const type of ['click', 'dblclick', 'auxclick', 'contextmenu', 'pointerdown', 'pointerup', 'mousedown', 'mouseup',
-    'touchstart', 'touchend', 'touchmove', 'wheel', 'keydown', 'keypress', 'keyup', 'submit', 'input']) {
+  for (const type of [
+    'click',
+    'dblclick',
+    'auxclick',
+    'contextmenu',
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'mouseup',
+    'touchstart',
+    'touchend',
+    'touchmove',
+    'wheel',
+    'keydown',
+    'keypress',
+    'keyup',
+    'submit',
+    'input',
+  ]) {
     window.addEventListener(type, swallow, { capture: true, passive: false })
   }
   // Keep focus on the cover: nothing behind it can be reached by keyboard.
-  document.addEventListener('focusin', (e) => {
-    if (e.target !== cover) cover.focus()
-  }, true)
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (e.target !== cover) cover.focus()
+    },
+    true,
+  )
   ;(document.activeElement as HTMLElement | null)?.blur?.()
   cover.focus()
 }

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { currentToast, feedbackReady, hideLoading, installFeedback, setLoadingDetail, showLoading, toast } from './feedback'
+import {
+  currentToast,
+  feedbackReady,
+  hideLoading,
+  installFeedback,
+  setLoadingDetail,
+  showLoading,
+  toast,
+} from './feedback'
 
 function region(): HTMLElement {
   return document.querySelector('[role="status"][aria-live="polite"]') as HTMLElement

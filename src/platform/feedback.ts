@@ -43,7 +43,8 @@ export function installFeedback(): void {
   region.setAttribute('aria-atomic', 'true')
   region.className = 'feedback-live-region'
   // Visually hidden, still read.
-  region.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap'
+  region.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap'
   document.body.appendChild(region)
   liveRegion = region
 }
@@ -59,7 +60,10 @@ function announce(text: string): void {
 function setShown(next: typeof shown, duration: number): void {
   clearTimeout(hideTimer)
   shown = next
-  if (next && duration > 0) hideTimer = setTimeout(() => { shown = null }, duration)
+  if (next && duration > 0)
+    hideTimer = setTimeout(() => {
+      shown = null
+    }, duration)
 }
 
 /** A short message over the screen; a new one replaces the one showing. */
@@ -68,7 +72,9 @@ export function toast(text: string, opts: ToastOptions = {}): void {
   const duration = opts.duration ?? TOAST_DURATION
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : 'text'
   loading = null
-  void vant().then((v) => v.showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word', ...SEEN_NOT_READ }))
+  void vant().then((v) =>
+    v.showToast({ type, message, duration, forbidClick: false, wordBreak: 'break-word', ...SEEN_NOT_READ }),
+  )
   setShown({ kind: 'toast', text: message }, duration)
   announce(message)
 }
@@ -80,11 +86,21 @@ export function currentToast(): string {
 
 /** A loading indicator until hideLoading(); `mask` blocks touches on the screen under it. */
 export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
-  const entry: { instance: ToastWrapperInstance | null; title: string; detail: string } = { instance: null, title, detail: '' }
+  const entry: { instance: ToastWrapperInstance | null; title: string; detail: string } = {
+    instance: null,
+    title,
+    detail: '',
+  }
   loading = entry
   void vant().then((v) => {
     if (loading !== entry) return
-    entry.instance = v.showLoadingToast({ message: entry.detail ? `${title}\n${entry.detail}` : title, duration: 0, forbidClick: !!opts.mask, wordBreak: 'break-word', ...SEEN_NOT_READ })
+    entry.instance = v.showLoadingToast({
+      message: entry.detail ? `${title}\n${entry.detail}` : title,
+      duration: 0,
+      forbidClick: !!opts.mask,
+      wordBreak: 'break-word',
+      ...SEEN_NOT_READ,
+    })
   })
   setShown({ kind: 'loading', text: title }, 0)
   if (title) announce(title)
@@ -109,22 +125,39 @@ export function hideLoading(): void {
 
 /** A modal message with the one button "确定"; resolves when it is dismissed. */
 export function alert(content: string, title = ''): Promise<void> {
-  return vant().then((v) => v.showDialog({
-    title,
-    message: String(content ?? ''),
-    confirmButtonText: '确定',
-    showCancelButton: false,
-    allowHtml: false,
-  })).then(() => undefined, () => undefined)
+  return vant()
+    .then((v) =>
+      v.showDialog({
+        title,
+        message: String(content ?? ''),
+        confirmButtonText: '确定',
+        showCancelButton: false,
+        allowHtml: false,
+      }),
+    )
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }
 
 /** A modal question with "取消" and "确定" (or the given texts); resolves true on confirm. */
-export function confirm(content: string, opts: { title?: string; confirmText?: string; cancelText?: string } = {}): Promise<boolean> {
-  return vant().then((v) => v.showConfirmDialog({
-    title: opts.title ?? '',
-    message: String(content ?? ''),
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    allowHtml: false,
-  })).then(() => true, () => false)
+export function confirm(
+  content: string,
+  opts: { title?: string; confirmText?: string; cancelText?: string } = {},
+): Promise<boolean> {
+  return vant()
+    .then((v) =>
+      v.showConfirmDialog({
+        title: opts.title ?? '',
+        message: String(content ?? ''),
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        allowHtml: false,
+      }),
+    )
+    .then(
+      () => true,
+      () => false,
+    )
 }

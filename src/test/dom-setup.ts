@@ -34,7 +34,11 @@ if (nodeNameBase?.get && nodeNameBase.get.call(document.createElement('p')) !== 
   Object.defineProperty(Node.prototype, 'nodeName', {
     configurable: true,
     get(this: Node): string {
-      for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
+      for (
+        let proto = Object.getPrototypeOf(this);
+        proto && proto !== Node.prototype;
+        proto = Object.getPrototypeOf(proto)
+      ) {
         const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
         if (own?.get) return own.get.call(this)
       }
@@ -76,10 +80,16 @@ if (iteratorLosesPlace()) {
     private beforeRef = true
     private precedingRef: Node | null = null
     readonly pointerBeforeReferenceNode = false
-    constructor(readonly root: Node, readonly whatToShow = 0xffffffff, readonly filter: NodeFilter | null = null) {
+    constructor(
+      readonly root: Node,
+      readonly whatToShow = 0xffffffff,
+      readonly filter: NodeFilter | null = null,
+    ) {
       this.ref = root
     }
-    get referenceNode(): Node { return this.ref }
+    get referenceNode(): Node {
+      return this.ref
+    }
     private accepts(node: Node): boolean {
       if (!(this.whatToShow & (1 << (node.nodeType - 1)))) return false
       const f = this.filter
@@ -109,14 +119,21 @@ if (iteratorLosesPlace()) {
         }
       }
     }
-    previousNode(): Node | null { throw new Error('not needed in tests') }
+    previousNode(): Node | null {
+      throw new Error('not needed in tests')
+    }
     detach(): void {}
   }
 
   // happy-dom gives each window its own Document subclasses; patch the one in use.
   let owner: object | null = document
-  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner)
-  ;(owner as Document).createNodeIterator = function createNodeIterator(root: Node, whatToShow?: number, filter?: NodeFilter | null) {
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator'))
+    owner = Object.getPrototypeOf(owner)
+  ;(owner as Document).createNodeIterator = function createNodeIterator(
+    root: Node,
+    whatToShow?: number,
+    filter?: NodeFilter | null,
+  ) {
     return new LiveNodeIterator(root, whatToShow, filter ?? null) as unknown as NodeIterator
   }
 }

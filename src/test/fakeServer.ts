@@ -36,7 +36,8 @@ export function fakeServer(base = 'http://localhost:8787/') {
     }
     sent.push(req)
     const queue = replies.get(req.endpoint)
-    let reply: Reply = queue && queue.length ? (queue.length > 1 ? queue.shift() : queue[0]) : { code: 404, msg: 'no script' }
+    let reply: Reply =
+      queue && queue.length ? (queue.length > 1 ? queue.shift() : queue[0]) : { code: 404, msg: 'no script' }
     // A reply may be a promise, so a test can hold an answer back and release it later.
     if (typeof reply === 'function') reply = await (reply as (r: SentRequest) => unknown)(req)
     if (reply === FAIL) throw new TypeError('Failed to fetch')
@@ -70,5 +71,9 @@ function safeJson(s: string): Record<string, unknown> {
 /** What an upload resolves to when the server answered `answer` (null: an answer that is not JSON). */
 export function uploaded(answer: unknown, pathAt = 'data'): UploadResult {
   const body = answer === null ? '<html>' : JSON.stringify(answer)
-  return { answer: answer === null ? null : (answer as UploadResult['answer']), text: body, outcome: uploadOutcome(body, true, pathAt) }
+  return {
+    answer: answer === null ? null : (answer as UploadResult['answer']),
+    text: body,
+    outcome: uploadOutcome(body, true, pathAt),
+  }
 }

@@ -24,7 +24,9 @@ export function fakeUploads() {
     status = 0
     timeout = 0
     responseText = ''
-    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+      onprogress: null,
+    }
     onload: (() => void) | null = null
     onerror: (() => void) | null = null
     ontimeout: (() => void) | null = null

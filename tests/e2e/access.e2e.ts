@@ -26,18 +26,36 @@ function inFlight(page: Page): () => number {
 
 /** Opens a screen by its address and waits until its answers are in and nothing is fading. */
 async function show(page: Page, route: string, pending: () => number): Promise<void> {
-  await page.evaluate((r) => { location.hash = '#/' + r }, route)
+  await page.evaluate((r) => {
+    location.hash = '#/' + r
+  }, route)
   await waitForRoute(page, route)
   await page.waitForFunction(() => (document.querySelector('.screen-frame.is-top main')?.childElementCount ?? 0) > 0)
   await expect.poll(pending, { interval: 50 }).toBe(0)
   // A colour half-way through a fade is no colour to judge; endless ones (spinners, marquees) go on.
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
 }
 
-interface Finding { route: string; rule: string; impact: string; nodes: string[] }
+interface Finding {
+  route: string
+  rule: string
+  impact: string
+  nodes: string[]
+}
 
 /** axe over every screen of the table (serious and critical findings), and the count of visible main landmarks. */
-async function audit(page: Page, list: string[], pending: () => number): Promise<{ findings: Finding[]; mains: Record<string, number> }> {
+async function audit(
+  page: Page,
+  list: string[],
+  pending: () => number,
+): Promise<{ findings: Finding[]; mains: Record<string, number> }> {
   // Evaluated by the test driver, so the page's script policy does not apply to the auditor.
   await page.evaluate(AXE)
   const findings: Finding[] = []
@@ -46,12 +64,18 @@ async function audit(page: Page, list: string[], pending: () => number): Promise
     await show(page, route, pending)
     const r = await page.evaluate(async () => {
       const res = await (window as any).axe.run(document, { resultTypes: ['violations'] })
-      const visibleMains = [...document.querySelectorAll('main, [role="main"]')].filter((m) => (m as HTMLElement).offsetParent !== null || getComputedStyle(m).position === 'fixed').length
+      const visibleMains = [...document.querySelectorAll('main, [role="main"]')].filter(
+        (m) => (m as HTMLElement).offsetParent !== null || getComputedStyle(m).position === 'fixed',
+      ).length
       return {
         visibleMains,
         v: res.violations
           .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v: any) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n: any) => n.target.join(' ')) })),
+          .map((v: any) => ({
+            rule: v.id,
+            impact: v.impact,
+            nodes: v.nodes.slice(0, 3).map((n: any) => n.target.join(' ')),
+          })),
       }
     })
     mains[route] = r.visibleMains
@@ -93,7 +117,14 @@ describe('access', () => {
   })
 
   it('at 200 % text the bottom bar with its count badge, the home search form and the login button keep their text inside their boxes', async () => {
-    const context = await stand.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+    const context = await stand.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    })
     const spill = async (page: Page, selector: string) =>
       page.locator(selector).evaluateAll((els) =>
         els.map((el) => {
@@ -101,14 +132,26 @@ describe('access', () => {
           const range = document.createRange()
           range.selectNodeContents(el)
           const text = range.getBoundingClientRect()
-          const out = Math.max(box.left - text.left, text.right - box.right, box.top - text.top, text.bottom - box.bottom, el.scrollWidth - el.clientWidth, el.scrollHeight - el.clientHeight)
+          const out = Math.max(
+            box.left - text.left,
+            text.right - box.right,
+            box.top - text.top,
+            text.bottom - box.bottom,
+            el.scrollWidth - el.clientWidth,
+            el.scrollHeight - el.clientHeight,
+          )
           return `${(el.textContent ?? '').trim()} ${Math.max(0, Math.round(out))}`
         }),
       )
     // A member with unread messages, so that the message item shows its count badge.
     const member = stand.member(demo[0].mobile)
     for (const [route, selector, expected, who] of [
-      ['pages/index/index', '.tab-bar-item:not(.tab-bar-msg), .tab-bar-badge, .home-search-btn', ['搜索 0', '首页Home page 0', /^\d+\+? 0$/, '个人中心User center 0'], member],
+      [
+        'pages/index/index',
+        '.tab-bar-item:not(.tab-bar-msg), .tab-bar-badge, .home-search-btn',
+        ['搜索 0', '首页Home page 0', /^\d+\+? 0$/, '个人中心User center 0'],
+        member,
+      ],
       ['pages/login/login', '.account-submit', ['登录 0'], undefined],
     ] as const) {
       const page = await stand.open(route, { context, member: who })
@@ -118,7 +161,9 @@ describe('access', () => {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
       await page.locator(selector).first().waitFor()
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
-      expect(await spill(page, selector), route).toEqual(expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))))
+      expect(await spill(page, selector), route).toEqual(
+        expected.map((e) => (typeof e === 'string' ? e : expect.stringMatching(e))),
+      )
       await page.close()
     }
     await context.close()

@@ -45,7 +45,11 @@ describe('accounts', () => {
     await expect.poll(() => toastText(page)).toBe('退出操作成功')
     await waitForRoute(page, 'pages/login/login')
     expect(await stack(page)).toEqual(['pages/login/login'])
-    expect([await stored(page, 'uid'), await stored(page, 'name'), await stored(page, 'token')]).toEqual(['""', '""', '""'])
+    expect([await stored(page, 'uid'), await stored(page, 'name'), await stored(page, 'token')]).toEqual([
+      '""',
+      '""',
+      '""',
+    ])
     // The consent given before stays: home shows no overlay.
     await top(page).getByRole('button', { name: '返回首页' }).click()
     await waitForRoute(page, 'pages/index/index')
@@ -53,7 +57,9 @@ describe('accounts', () => {
     expect(await page.getByRole('dialog', { name: '隐私政策' }).count()).toBe(0)
 
     // The new password works at the login screen.
-    await page.evaluate(() => { location.hash = '#/pages/login/login' })
+    await page.evaluate(() => {
+      location.hash = '#/pages/login/login'
+    })
     await waitForRoute(page, 'pages/login/login')
     await loginAs(page, '13712345678', 'mofang2026')
     await expect.poll(() => toastText(page)).toBe('登录成功')
@@ -111,8 +117,12 @@ describe('accounts', () => {
     await top(page).locator('[data-row="sex"]').dispatchEvent('click')
     await page.waitForTimeout(400)
     expect(await top(page).locator('.van-picker__title', { hasText: '性别' }).count()).toBe(0)
-    await expect.poll(() => top(page).locator('[data-row="area"]').getAttribute('aria-disabled'), { timeout: 5000 }).toBeNull()
-    await expect.poll(() => top(page).locator('[data-row="area"] .personal-value').innerText()).toBe('北京市北京市东城区')
+    await expect
+      .poll(() => top(page).locator('[data-row="area"]').getAttribute('aria-disabled'), { timeout: 5000 })
+      .toBeNull()
+    await expect
+      .poll(() => top(page).locator('[data-row="area"] .personal-value').innerText())
+      .toBe('北京市北京市东城区')
     expect(await top(page).getByRole('button', { name: /^昵称/ }).innerText()).toContain('周岚·采编')
   })
 
@@ -130,9 +140,13 @@ describe('accounts', () => {
     await form.locator('input[name="repwd"]').fill('xinmima2026')
     await form.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toastText(page)).toBe('修改成功')
-    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/my/account', 'pages/my/editpassword', 'pages/my/account'])
+    await expect
+      .poll(() => stack(page), { timeout: 5000 })
+      .toEqual(['pages/my/account', 'pages/my/editpassword', 'pages/my/account'])
 
-    await page.evaluate(() => { location.hash = '#/pages/login/login' })
+    await page.evaluate(() => {
+      location.hash = '#/pages/login/login'
+    })
     await waitForRoute(page, 'pages/login/login')
     await loginAs(page, '13800000007', process.env.DEMO_PASSWORD || '123456')
     await expect.poll(() => toastText(page)).toBe('用户名或密码错误')

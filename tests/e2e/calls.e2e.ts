@@ -14,11 +14,28 @@ afterAll(async () => {
 const jpg = readFileSync('server/static/reading/poster.jpg')
 const mp4 = readFileSync('server/static/reading/clip2.mp4')
 /** A real picture padded after its end to the given size (browsers ignore what follows the image). */
-const picture = (name: string, size = jpg.length) => ({ name, mimeType: 'image/jpeg', buffer: size > jpg.length ? Buffer.concat([jpg, Buffer.alloc(size - jpg.length)]) : jpg })
+const picture = (name: string, size = jpg.length) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: size > jpg.length ? Buffer.concat([jpg, Buffer.alloc(size - jpg.length)]) : jpg,
+})
 
 /** Waits until the toast on screen says `text` (a loading indicator may show before it). */
 async function toastSays(page: Page, text: string) {
-  await expect.poll(() => page.locator('.van-toast:visible').last().innerText().then((t) => t.trim(), () => ''), { timeout: 10000 }).toBe(text)
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.van-toast:visible')
+          .last()
+          .innerText()
+          .then(
+            (t) => t.trim(),
+            () => '',
+          ),
+      { timeout: 10000 },
+    )
+    .toBe(text)
 }
 
 /** Taps what opens the device picker and hands it the files. */
@@ -29,7 +46,9 @@ async function pickFiles(page: Page, tap: Locator, files: { name: string; mimeTy
 
 /** The call list → a call → the disclaimer agreed in its popup → the form of the call. */
 async function openCall(page: Page, name: string, form: string) {
-  await top(page).getByRole('link', { name: new RegExp(name) }).click()
+  await top(page)
+    .getByRole('link', { name: new RegExp(name) })
+    .click()
   await waitForRoute(page, 'pages/work/view')
   await top(page).getByRole('button', { name: '我要投稿' }).click()
   await toastSays(page, '请阅读免责声明')
@@ -73,15 +92,29 @@ describe('calls for works', () => {
     // A slow line, so the 20 MiB picture's progress can be seen.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 8 * 1024 * 1024, uploadThroughput: 8 * 1024 * 1024 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 8 * 1024 * 1024,
+      uploadThroughput: 8 * 1024 * 1024,
+    })
     const started = Date.now()
     await pickFiles(page, form.locator('[data-slot="1"] .upload-slot-frame'), [picture('big.jpg', 20971520)])
-    await expect.poll(() => form.locator('[data-slot="1"] .upload-slot-status').innerText(), { timeout: 10000 }).toMatch(/^上传中 ([1-9]|[1-9]\d)%$/)
+    await expect
+      .poll(() => form.locator('[data-slot="1"] .upload-slot-status').innerText(), { timeout: 10000 })
+      .toMatch(/^上传中 ([1-9]|[1-9]\d)%$/)
     await pickFiles(page, form.locator('[data-slot="3"] .upload-slot-frame'), [picture('small.jpg')])
     await expect.poll(() => form.locator('[data-slot="3"] .upload-slot').getAttribute('data-state')).toBe('uploaded')
-    await expect.poll(() => form.locator('[data-slot="1"] .upload-slot').getAttribute('data-state'), { timeout: 30000 }).toBe('uploaded')
+    await expect
+      .poll(() => form.locator('[data-slot="1"] .upload-slot').getAttribute('data-state'), { timeout: 30000 })
+      .toBe('uploaded')
     console.log(`20 MiB picture uploaded in ${Date.now() - started} ms at 8 MiB/s`)
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
 
     await form.locator('#fw-pd1').fill('晨雾中的桥')
     await form.getByRole('button', { name: '提交' }).click()
@@ -89,7 +122,9 @@ describe('calls for works', () => {
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
     expect(await progressInList(page, '石桥春晓')).toBe('审核中')
     expect(await participation(page)).toContain('石桥春晓')
-    expect(await top(page).locator('.approval-card', { hasText: '石桥春晓' }).locator('.approval-badge').innerText()).toBe('审核中')
+    expect(
+      await top(page).locator('.approval-card', { hasText: '石桥春晓' }).locator('.approval-badge').innerText(),
+    ).toBe('审核中')
   })
 
   it('a photography entry with a group, a single photo and a video; a refused submission keeps the form filled', async () => {
@@ -106,13 +141,18 @@ describe('calls for works', () => {
 
     const item = (i: number) => form.locator('.calls-work').nth(i)
     const kind = async (i: number, label: string) => {
-      await item(i).getByRole('button', { name: /选择照片类型/ }).click()
+      await item(i)
+        .getByRole('button', { name: /选择照片类型/ })
+        .click()
       const picker = page.locator('.van-popup:visible .van-picker')
       await picker.locator('.van-picker-column__item', { hasText: label }).click()
       await picker.locator('.van-picker__confirm').click()
       await expect.poll(() => item(i).locator('.form-picker-value').innerText()).toBe(label)
     }
-    await pickFiles(page, item(0).getByRole('button', { name: '最多选择10张图片' }), [picture('g1.jpg'), picture('g2.jpg')])
+    await pickFiles(page, item(0).getByRole('button', { name: '最多选择10张图片' }), [
+      picture('g1.jpg'),
+      picture('g2.jpg'),
+    ])
     await toastSays(page, '成功上传 2/2 张图片')
     await item(0).locator('input[name="title_0"]').fill('晨')
 
@@ -124,7 +164,9 @@ describe('calls for works', () => {
 
     await form.getByRole('button', { name: '添加作品' }).click()
     await kind(2, '视频')
-    await pickFiles(page, item(2).getByRole('button', { name: '选择视频' }), [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 }])
+    await pickFiles(page, item(2).getByRole('button', { name: '选择视频' }), [
+      { name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 },
+    ])
     await toastSays(page, '视频上传成功')
     await item(2).locator('input[name="title_2"]').fill('暮')
     await form.getByRole('button', { name: '添加作品' }).click()

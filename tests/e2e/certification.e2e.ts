@@ -11,7 +11,11 @@ afterAll(async () => {
   await stand?.close()
 })
 
-const card = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../../server/content/certification/${name}`, import.meta.url)) })
+const card = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../server/content/certification/${name}`, import.meta.url)),
+})
 
 /** Taps a slot's frame and hands the file dialog a picture. */
 async function pick(page: Page, index: number, file: ReturnType<typeof card>) {
@@ -22,7 +26,13 @@ async function pick(page: Page, index: number, file: ReturnType<typeof card>) {
 
 /** The frames' pictures once they have loaded, as their addresses. */
 const loadedPictures = (page: Page) =>
-  top(page).locator('.upload-slot-frame img').evaluateAll((imgs) => imgs.map((i) => ((i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0 ? (i as HTMLImageElement).src : '')))
+  top(page)
+    .locator('.upload-slot-frame img')
+    .evaluateAll((imgs) =>
+      imgs.map((i) =>
+        (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0 ? (i as HTMLImageElement).src : '',
+      ),
+    )
 
 describe('certification', () => {
   it('a member without certification uploads both identity sides and sees them stored after the reload', async () => {
@@ -41,7 +51,11 @@ describe('certification', () => {
     expect(await toastText(page)).toBe('提交成功,审核时间1-3个工作日。')
 
     // The fresh screen reads the record again and shows what the server stored.
-    await expect.poll(async () => (await loadedPictures(page)).map((s) => s.startsWith(stand.base + 'cert_img/')), { timeout: 8000 }).toEqual([true, true])
+    await expect
+      .poll(async () => (await loadedPictures(page)).map((s) => s.startsWith(stand.base + 'cert_img/')), {
+        timeout: 8000,
+      })
+      .toEqual([true, true])
     expect(await stack(page)).toEqual(['pages/my/index', 'pages/my/myrenzheng'])
     const [portrait] = await loadedPictures(page)
     // Never cached, and nothing without its signed address.
@@ -82,7 +96,9 @@ describe('message area', () => {
     await top(page).getByRole('link', { name: '评论回复' }).click()
     await waitForRoute(page, 'pages/notice/comment')
     await expect.poll(() => top(page).locator('.reply-row').count()).toBeGreaterThanOrEqual(10)
-    await top(page).locator('.screen-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await top(page)
+      .locator('.screen-scroll')
+      .evaluate((el) => (el.scrollTop = el.scrollHeight))
     await expect.poll(() => top(page).locator('.reply-row').count()).toBeGreaterThan(10)
 
     const row = top(page).locator('.reply-row', { hasText: '请问这期讲座有没有文字版的讲义？' })

@@ -29,7 +29,9 @@ describe('channels', () => {
     await top(page).locator('.home-grid-item', { hasText: '曜澄剧场' }).click()
     await waitForRoute(page, 'pages/juchang/index')
     // The map arrives as 212, 204, 209 and shows in key order, the first one loaded.
-    await expect.poll(() => bar(page, '分类').locator('.channel-bar-item').allInnerTexts()).toEqual(['戏曲展演', '话剧展演', '少儿剧场'])
+    await expect
+      .poll(() => bar(page, '分类').locator('.channel-bar-item').allInnerTexts())
+      .toEqual(['戏曲展演', '话剧展演', '少儿剧场'])
     await expect.poll(() => top(page).locator('.article-card').count()).toBeGreaterThanOrEqual(5)
 
     await bar(page, '分类').getByRole('button', { name: '话剧展演' }).click()
@@ -52,7 +54,9 @@ describe('channels', () => {
     await top(page).locator('.home-grid-item', { hasText: '曜澄展馆' }).click()
     await waitForRoute(page, 'pages/yaocheng/exbiyugao')
     await expect.poll(() => bar(page, '栏目').locator('.active').innerText()).toBe('展览预告')
-    await expect.poll(() => top(page).locator('.category-list-column').first().locator('.tile-card').count()).toBeGreaterThanOrEqual(2)
+    await expect
+      .poll(() => top(page).locator('.category-list-column').first().locator('.tile-card').count())
+      .toBeGreaterThanOrEqual(2)
     await top(page).getByRole('button', { name: '搜索' }).click()
     await top(page).locator('input[name="ziduan"]').fill('陶艺')
     await top(page).locator('input[name="ziduan"]').press('Enter')
@@ -73,16 +77,24 @@ describe('channels', () => {
     await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(6)
     await cards.nth(1).click()
     await waitForRoute(page, 'pages/yaocheng/exhibitionview')
-    await expect.poll(async () => (await top(page).locator('.work-card-line').first().innerText()).replace(/\s/g, '')).toMatch(/^作品名称：\S+/)
+    await expect
+      .poll(async () => (await top(page).locator('.work-card-line').first().innerText()).replace(/\s/g, ''))
+      .toMatch(/^作品名称：\S+/)
     const lines = await top(page).locator('.work-card-line').allInnerTexts()
     expect(lines.map((l) => l.replace(/\s/g, ''))).toSatisfy((ls: string[]) => ls.every((l) => /：.+/.test(l)))
-    const width = await top(page).locator('.work-card-picture img').evaluate(async (img) => {
-      const i = img as HTMLImageElement
-      if (!i.complete) await new Promise((r) => i.addEventListener('load', r, { once: true }))
-      return i.naturalWidth
-    })
+    const width = await top(page)
+      .locator('.work-card-picture img')
+      .evaluate(async (img) => {
+        const i = img as HTMLImageElement
+        if (!i.complete) await new Promise((r) => i.addEventListener('load', r, { once: true }))
+        return i.naturalWidth
+      })
     expect(width).toBeGreaterThan(0)
-    expect(await stack(page)).toEqual(['pages/yaocheng/exhibition', 'pages/yaocheng/exhibitionqi', 'pages/yaocheng/exhibitionview'])
+    expect(await stack(page)).toEqual([
+      'pages/yaocheng/exhibition',
+      'pages/yaocheng/exhibitionqi',
+      'pages/yaocheng/exhibitionview',
+    ])
   })
 
   it('resource library → artists → an artist; works → 戏剧 → a work whose video and audio both play → back', async () => {

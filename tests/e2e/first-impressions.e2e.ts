@@ -17,7 +17,10 @@ describe('first impressions', () => {
   it('a new nickname shows on the screens below the edit when the member goes back', async () => {
     const page = await stand.open('pages/my/index', { member: stand.member('13800000001') })
     await expect.poll(() => top(page).locator('.my-nickname').innerText()).toContain('墨语')
-    await top(page).getByRole('link', { name: '个人基础信息' }).or(top(page).getByRole('button', { name: '个人基础信息' })).click()
+    await top(page)
+      .getByRole('link', { name: '个人基础信息' })
+      .or(top(page).getByRole('button', { name: '个人基础信息' }))
+      .click()
     await waitForRoute(page, 'pages/my/personal')
     const nickname = () => top(page).locator('.personal-row').first().locator('.personal-value').innerText()
     await expect.poll(nickname).toBe('墨语')
@@ -26,7 +29,9 @@ describe('first impressions', () => {
     await top(page).locator('textarea[name="value"]').fill('墨语新名')
     await top(page).getByRole('button', { name: '保存' }).click()
     expect(await toastText(page)).toBe('修改成功')
-    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/my/index', 'pages/my/personal', 'pages/my/personal'])
+    await expect
+      .poll(() => stack(page), { timeout: 5000 })
+      .toEqual(['pages/my/index', 'pages/my/personal', 'pages/my/personal'])
     await expect.poll(nickname).toBe('墨语新名')
 
     await top(page).getByRole('button', { name: '返回', exact: true }).click()
@@ -46,7 +51,9 @@ describe('first impressions', () => {
       await held
       await route.continue()
     })
-    await page.evaluate(() => { location.hash = '#/pages/yaocheng/index' })
+    await page.evaluate(() => {
+      location.hash = '#/pages/yaocheng/index'
+    })
     await waitForRoute(page, 'pages/yaocheng/index')
     const past = top(page).getByText('往期回顾', { exact: true })
     await top(page).locator('.hall-tile-wait').first().waitFor()
@@ -56,7 +63,11 @@ describe('first impressions', () => {
     await past.waitFor()
     const drawn = (await past.boundingBox())!.y
     // Every cover picture loads into the box kept for it.
-    await page.waitForFunction(() => [...document.querySelectorAll('.screen-frame.is-top .hall-tile img')].every((i) => (i as HTMLImageElement).complete))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.screen-frame.is-top .hall-tile img')].every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
+    )
     await page.waitForTimeout(300)
     expect((await past.boundingBox())!.y).toBe(drawn)
     expect(await top(page).locator('.hall-tile-wait').count()).toBe(0)
@@ -78,7 +89,6 @@ describe('first impressions', () => {
     const member = await stand.open('pages/index/index', { member: stand.member('13800000001') })
     await expect.poll(() => top(member).locator('[data-testid="tab-badge"]').innerText()).toMatch(/^[1-9]\d*$/)
   })
-
 
   it('at the end of a list the home button covers no row', async () => {
     const page = await stand.open('pages/video/index')

@@ -49,7 +49,11 @@ describe('virtual halls', () => {
     expect(await toastText(page)).toBe('评论成功')
 
     // Replaced by a fresh copy of itself, which shows the new comment first.
-    await expect.poll(async () => (await top(page).locator('.comment-top').first().innerText()).includes('点赞'), { timeout: 5000 }).toBe(true)
+    await expect
+      .poll(async () => (await top(page).locator('.comment-top').first().innerText()).includes('点赞'), {
+        timeout: 5000,
+      })
+      .toBe(true)
     const first = top(page).locator('.comment-top').first()
     expect(await first.innerText()).toContain(member.nickname)
     const thumb = first.locator('.comment-item-thumb img')
@@ -78,7 +82,10 @@ describe('virtual halls', () => {
     const pano = page.frameLocator('.screen-frame.is-top iframe')
     const canvas = pano.locator('canvas')
     await canvas.waitFor()
-    const centre = () => canvas.evaluate((c: HTMLCanvasElement) => Array.from(c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data).join(','))
+    const centre = () =>
+      canvas.evaluate((c: HTMLCanvasElement) =>
+        Array.from(c.getContext('2d')!.getImageData(c.width >> 1, c.height >> 1, 1, 1).data).join(','),
+      )
     await expect.poll(centre).not.toBe('0,0,0,0')
     const before = await centre()
     const box = (await canvas.boundingBox())!
@@ -117,9 +124,19 @@ describe('live and video', () => {
 
     await top(page).getByRole('button', { name: '进入直播间' }).click()
     await waitForRoute(page, 'pages/video/zhibo')
-    await expect.poll(() => top(page).locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThan(0)
     expect(await playFor(page, 3000)).toBeGreaterThan(1)
-    expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+    expect(
+      await top(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth),
+    ).toBeGreaterThan(0)
 
     await top(page).locator('[data-subwindow="popup"]').getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, 'pages/video/videoview')

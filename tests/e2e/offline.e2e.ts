@@ -35,8 +35,12 @@ describe('installable and offline', () => {
     expect(manifest.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
 
     // The worker activates and takes this page over.
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 15000 })
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(stand.base + 'app/sw.js')
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+      timeout: 15000,
+    })
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL)).toBe(
+      stand.base + 'app/sw.js',
+    )
 
     // A visit under the worker keeps its answers; then a start with no network draws them.
     await page.reload()
@@ -49,13 +53,23 @@ describe('installable and offline', () => {
     expect(await rows.allInnerTexts()).toEqual(seen)
     await expect.poll(() => page.getByTestId('offline-note').innerText()).toBe('网络未连接，显示的是上次加载的内容')
     // The home screen's pictures come from the worker's store too.
-    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.home-header, .home-grid-item img')].every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>('.home-header, .home-grid-item img')].every(
+            (i) => i.complete && i.naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true)
 
     // Back online, with news added meanwhile: the next start shows it and no note.
     const db = new Database(stand.dataDir + '/app.db')
     try {
       const cat = db.prepare("SELECT c.id FROM categories c WHERE c.channel = 'news' LIMIT 1").get() as { id: number }
-      db.prepare("INSERT INTO articles (tid, title, send_time) VALUES (?, '离线之后发布的新闻', '2099-01-01 08:00')").run(cat.id)
+      db.prepare(
+        "INSERT INTO articles (tid, title, send_time) VALUES (?, '离线之后发布的新闻', '2099-01-01 08:00')",
+      ).run(cat.id)
     } finally {
       db.close()
     }

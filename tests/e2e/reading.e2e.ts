@@ -10,7 +10,10 @@ afterAll(async () => {
   await stand?.close()
 })
 
-const scrollToEnd = (page: Page) => top(page).locator('.screen-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+const scrollToEnd = (page: Page) =>
+  top(page)
+    .locator('.screen-scroll')
+    .evaluate((el) => (el.scrollTop = el.scrollHeight))
 
 describe('reading', () => {
   it('home "更多" → category → article with two videos that play, posters loaded → back to the list', async () => {
@@ -24,19 +27,28 @@ describe('reading', () => {
 
     await top(page).locator('.news-category-title', { hasText: '惠民演出季精彩瞬间' }).click()
     await waitForRoute(page, 'pages/wenyi/view')
-    expect(await stack(page)).toEqual(['pages/index/index', 'pages/wenyi/wenyimenu', 'pages/wenyi/wenyidongtai', 'pages/wenyi/view'])
+    expect(await stack(page)).toEqual([
+      'pages/index/index',
+      'pages/wenyi/wenyimenu',
+      'pages/wenyi/wenyidongtai',
+      'pages/wenyi/view',
+    ])
     const players = top(page).locator('.article-video video')
     await expect.poll(() => players.count()).toBe(2)
     // Each poster is the storage service's first frame of the video, as a picture that loads.
     const posters = await players.evaluateAll((els) => els.map((v) => (v as HTMLVideoElement).poster))
     expect(posters.every((p) => p.endsWith('?x-oss-process=video/snapshot,t_0,f_jpg'))).toBe(true)
     for (const p of posters) {
-      const size = await page.evaluate((src) => new Promise<number>((done) => {
-        const img = new Image()
-        img.onload = () => done(img.naturalWidth)
-        img.onerror = () => done(0)
-        img.src = src
-      }), p)
+      const size = await page.evaluate(
+        (src) =>
+          new Promise<number>((done) => {
+            const img = new Image()
+            img.onload = () => done(img.naturalWidth)
+            img.onerror = () => done(0)
+            img.src = src
+          }),
+        p,
+      )
       expect(size, p).toBeGreaterThan(0)
     }
     const played = await players.nth(1).evaluate(async (el) => {
@@ -64,7 +76,9 @@ describe('reading', () => {
     const before = await rows.count()
     await scrollToEnd(page)
     await expect.poll(() => rows.count()).toBeGreaterThan(before)
-    expect(await top(page).locator('.search-screen-title').allInnerTexts()).toSatisfy((ts: string[]) => ts.every((t) => t.includes('澜嵩')))
+    expect(await top(page).locator('.search-screen-title').allInnerTexts()).toSatisfy((ts: string[]) =>
+      ts.every((t) => t.includes('澜嵩')),
+    )
     const title = await rows.nth(1).locator('.search-screen-title').innerText()
     await rows.nth(1).locator('.search-screen-title').click()
     await waitForRoute(page, 'pages/wenyi/view')
@@ -77,7 +91,9 @@ describe('reading', () => {
     await top(page).getByRole('button', { name: '搜索' }).click()
     await top(page).locator('input[name="ziduan"]').fill('展')
     await top(page).locator('input[name="ziduan"]').press('Enter')
-    await expect.poll(async () => (await top(page).locator('.article-card-title').allInnerTexts()).every((t) => t.includes('展'))).toBe(true)
+    await expect
+      .poll(async () => (await top(page).locator('.article-card-title').allInnerTexts()).every((t) => t.includes('展')))
+      .toBe(true)
     await top(page).locator('.channel-bar-item', { hasText: '志愿服务' }).click()
     await waitForRoute(page, 'pages/wenyi/index')
     expect(await stack(page)).toEqual(['pages/wenyi/index', 'pages/wenyi/index'])
@@ -94,7 +110,9 @@ describe('reading', () => {
     expect(await stack(page)).toEqual(['pages/xiaoxi/index'])
     const badge = Number(await top(page).getByTestId('tab-badge').innerText())
     expect(badge).toBeGreaterThan(0)
-    const unread = top(page).locator('.msg-center-row', { has: page.getByTestId('unread-dot') }).first()
+    const unread = top(page)
+      .locator('.msg-center-row', { has: page.getByTestId('unread-dot') })
+      .first()
     const title = await unread.locator('.msg-center-title').innerText()
     await unread.locator('.msg-center-link').click()
     await waitForRoute(page, 'pages/xiaoxi/view')

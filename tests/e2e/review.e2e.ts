@@ -22,10 +22,12 @@ async function openCallStage(page: Page, call: RegExp, stage: string) {
 }
 
 describe('review desk', () => {
-  it('a reviewer logs in, opens 作品审核, ticks two works of a call\'s 初审 and sends them; they move to the reviewed list', async () => {
+  it("a reviewer logs in, opens 作品审核, ticks two works of a call's 初审 and sends them; they move to the reviewed list", async () => {
     const page = await stand.open('pages/login/login')
     await top(page).locator('input[name="phone"]').fill('13800000005')
-    await top(page).locator('input[name="pwd"]').fill(process.env.DEMO_PASSWORD || '123456')
+    await top(page)
+      .locator('input[name="pwd"]')
+      .fill(process.env.DEMO_PASSWORD || '123456')
     await top(page).getByRole('button', { name: '登录', exact: true }).click()
     await waitForRoute(page, 'pages/my/index')
     await top(page).getByRole('button', { name: '作品审核' }).click()
@@ -40,7 +42,15 @@ describe('review desk', () => {
     await expect.poll(() => top(page).locator('.review-bar-count').innerText()).toBe('已选择：2')
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('操作成功')
-    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/my/index', 'pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
+    await expect
+      .poll(() => stack(page), { timeout: 5000 })
+      .toEqual([
+        'pages/my/index',
+        'pages/send/zhengji_list',
+        'pages/send/pingshen',
+        'pages/send/weishenhe',
+        'pages/send/weishenhe',
+      ])
     await top(page).locator('.review-row').first().waitFor()
     expect(await titles(page)).not.toContain('楷书《出师表》')
 
@@ -55,7 +65,7 @@ describe('review desk', () => {
     expect(await top(page).getByRole('button', { name: '提交' }).count()).toBe(0)
   })
 
-  it('a single verdict by score at a call\'s only stage puts the work on show', async () => {
+  it("a single verdict by score at a call's only stage puts the work on show", async () => {
     const reviewer = stand.member('13800000005')
     const page = await stand.open('pages/send/zhengji_list', { member: reviewer })
     await openCallStage(page, /诗意澄川/, '初审')
@@ -68,7 +78,9 @@ describe('review desk', () => {
     await top(page).getByPlaceholder('请为进行打分(满分100)').fill('92')
     await top(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('操作成功')
-    await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
+    await expect
+      .poll(() => stack(page), { timeout: 5000 })
+      .toEqual(['pages/send/zhengji_list', 'pages/send/pingshen', 'pages/send/weishenhe', 'pages/send/weishenhe'])
     await top(page).locator('.review-row, .empty-state').first().waitFor()
     expect(await titles(page)).not.toContain('中国画《澄川晚渡》')
 
@@ -87,7 +99,9 @@ describe('review desk', () => {
     await top(page).getByRole('link', { name: '篆书对联《海纳百川》' }).click()
     await waitForRoute(page, 'pages/send/edit')
     await top(page).getByRole('button', { name: '查看介绍' }).first().click()
-    await expect.poll(() => top(page).getByRole('dialog', { name: '图片介绍' }).innerText()).toContain('海纳百川有容乃大')
+    await expect
+      .poll(() => top(page).getByRole('dialog', { name: '图片介绍' }).innerText())
+      .toContain('海纳百川有容乃大')
     await top(page).getByRole('dialog', { name: '图片介绍' }).click()
     expect(await top(page).getByRole('dialog').count()).toBe(0)
 
@@ -96,7 +110,7 @@ describe('review desk', () => {
     await top(plain).locator('.empty-state').waitFor()
   })
 
-  it('a judge finds 专家打分 in the personal center, scores a work once, sees the score as text and opens its author\'s homepage', async () => {
+  it("a judge finds 专家打分 in the personal center, scores a work once, sees the score as text and opens its author's homepage", async () => {
     const judge = stand.member('13800000009')
     const page = await stand.open('pages/my/index', { member: judge })
     await top(page).getByRole('button', { name: '专家打分' }).click()
@@ -125,7 +139,7 @@ describe('review desk', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/my/homepage?uid=' + author.uid)
   })
 
-  it('a reviewer enters a work with a picture; it waits at its call\'s first stage', async () => {
+  it("a reviewer enters a work with a picture; it waits at its call's first stage", async () => {
     const reviewer = stand.member('13800000005')
     const page = await stand.open('pages/send/exit', { member: reviewer })
     await top(page).getByRole('link', { name: '发布+' }).click()
@@ -144,9 +158,17 @@ describe('review desk', () => {
     await expect.poll(() => toastText(page), { timeout: 5000 }).toBe('添加成功')
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['pages/send/exit', 'pages/send/index'])
 
-    const calls = (await (await fetch(stand.base + 'e_list?page=1&uid=' + reviewer.uid, { headers: { Authorization: 'bearer ' + reviewer.token } })).json()) as { data: { id: number; type_name: string }[] }
+    const calls = (await (
+      await fetch(stand.base + 'e_list?page=1&uid=' + reviewer.uid, {
+        headers: { Authorization: 'bearer ' + reviewer.token },
+      })
+    ).json()) as { data: { id: number; type_name: string }[] }
     const minyi = calls.data.find((c) => c.type_name.includes('非遗里的年味'))!
-    const listed = (await (await fetch(`${stand.base}examine?id=${minyi.id}&type=1&page=1&sta=1`, { headers: { Authorization: 'bearer ' + reviewer.token } })).json()) as { data: { works_title: string; works_img: string }[] }
+    const listed = (await (
+      await fetch(`${stand.base}examine?id=${minyi.id}&type=1&page=1&sta=1`, {
+        headers: { Authorization: 'bearer ' + reviewer.token },
+      })
+    ).json()) as { data: { works_title: string; works_img: string }[] }
     const entered = listed.data.find((w) => w.works_title === '剪纸《喜鹊登梅》')
     expect(entered?.works_img).toMatch(/^uploads\/\d{8}\/[0-9a-f]{24}\.png$/)
   })

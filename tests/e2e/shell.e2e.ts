@@ -42,7 +42,12 @@ describe('launch and consent', () => {
       const code = all.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name))
       const first = document.querySelector<HTMLImageElement>('.home-slide-img img')!.currentSrc
       const picture = all.filter((r) => r.name === first)
-      return { asked: asked.length, at: asked[0]?.startTime ?? NaN, codeIn: code?.responseEnd ?? NaN, picture: picture.map((r) => [r.initiatorType, r.startTime]) }
+      return {
+        asked: asked.length,
+        at: asked[0]?.startTime ?? NaN,
+        codeIn: code?.responseEnd ?? NaN,
+        picture: picture.map((r) => [r.initiatorType, r.startTime]),
+      }
     })
     expect(t.asked).toBe(1)
     expect(t.at).toBeLessThan(t.codeIn)
@@ -55,11 +60,18 @@ describe('launch and consent', () => {
     // The icon is written into the page: it has to be a picture the browser can draw.
     const statuses = await page.evaluate(() =>
       Promise.all(
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"], link[rel="apple-touch-icon"]')].map(async (l) => {
+        [
+          ...document.querySelectorAll<HTMLLinkElement>(
+            'link[rel~="icon"], link[rel="manifest"], link[rel="apple-touch-icon"]',
+          ),
+        ].map(async (l) => {
           if (!l.href.startsWith('data:')) return `${l.rel} ${(await fetch(l.href)).status}`
           const img = new Image()
           img.src = l.href
-          return img.decode().then(() => `${l.rel} ${img.naturalWidth}px`, () => `${l.rel} broken`)
+          return img.decode().then(
+            () => `${l.rel} ${img.naturalWidth}px`,
+            () => `${l.rel} broken`,
+          )
         }),
       ),
     )
@@ -92,7 +104,13 @@ describe('navigation', () => {
     await page.goBack()
     await waitForRoute(page, 'pages/index/index')
     expect(await top(page).locator('.home-news-title').allInnerTexts()).toEqual(titles)
-    await expect.poll(() => top(page).locator('.screen-scroll').evaluate((el) => el.scrollTop)).toBe(300)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('.screen-scroll')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(300)
   })
 
   it('the browser back on a tab screen leaves the app', async () => {

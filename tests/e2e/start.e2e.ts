@@ -21,7 +21,11 @@ const portFree = (port: number) =>
     s.listen({ port, host: '0.0.0.0', exclusive: true }, () => s.close(() => res(true)))
   })
 
-interface Run { child: ChildProcess; out: () => string; exited: Promise<number | null> }
+interface Run {
+  child: ChildProcess
+  out: () => string
+  exited: Promise<number | null>
+}
 
 function start(port: number, dataDir: string): Run {
   // The build made for the end-to-end run has these same settings, so it is found up to date.

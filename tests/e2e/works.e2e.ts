@@ -9,10 +9,11 @@ afterAll(async () => {
   await stand?.close()
 })
 
-const json = async (path: string) => (await (await fetch(stand.base + path)).json()) as { data: Record<string, unknown>[] }
+const json = async (path: string) =>
+  (await (await fetch(stand.base + path)).json()) as { data: Record<string, unknown>[] }
 
 describe('community and works', () => {
-  it('community feed → a work with pictures → preview of the tapped picture → back → the author\'s homepage', async () => {
+  it("community feed → a work with pictures → preview of the tapped picture → back → the author's homepage", async () => {
     const page = await stand.open('pages/community/index', { member: stand.member('13800000009') })
     const entries = top(page).locator('.community-entry')
     await expect.poll(() => entries.count()).toBe(6)
@@ -53,7 +54,9 @@ describe('community and works', () => {
       const p = await stand.open(route, { member: visitor })
       await expect.poll(() => top(p).locator('h1').first().innerText()).not.toBe('')
     }
-    const replay = (await (await fetch(stand.base + 'live/3', { method: 'POST' })).json()) as { data: { id: number; live_title: string }[] }
+    const replay = (await (await fetch(stand.base + 'live/3', { method: 'POST' })).json()) as {
+      data: { id: number; live_title: string }[]
+    }
     const v = await stand.open(`pages/video/videoview?itemid=3&liveid=${replay.data[0].id}`, { member: visitor })
     await expect.poll(() => top(v).innerText()).toContain(replay.data[0].live_title)
 
@@ -65,7 +68,11 @@ describe('community and works', () => {
     await top(page).locator('.work-row-title', { hasText: '组照《老街新韵》' }).click()
     await waitForRoute(page, 'pages/my/seework_info_s')
     await expect.poll(() => top(page).locator('.photo-entry').count()).toBe(3)
-    expect(await top(page).locator('.photo-entry-lines p:first-child').allInnerTexts()).toEqual(['类型：组幅', '类型：单幅', '类型：视频'])
+    expect(await top(page).locator('.photo-entry-lines p:first-child').allInnerTexts()).toEqual([
+      '类型：组幅',
+      '类型：单幅',
+      '类型：视频',
+    ])
 
     const fp = await stand.open('pages/my/mywork', { member: visitor })
     await top(fp).getByRole('link', { name: '我的足迹' }).click()
@@ -74,7 +81,9 @@ describe('community and works', () => {
     await expect.poll(() => titles.count()).toBe(3)
     expect(await titles.allInnerTexts()).toEqual([replay.data[0].live_title, work.title, article.title])
     expect(await titles.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual([
-      `#/pages/video/videoview?itemid=2&liveid=${replay.data[0].id}`, `#/pages/community/view?fid=${work.id}`, `#/pages/wenyi/view?pid=${article.id}`,
+      `#/pages/video/videoview?itemid=2&liveid=${replay.data[0].id}`,
+      `#/pages/community/view?fid=${work.id}`,
+      `#/pages/wenyi/view?pid=${article.id}`,
     ])
     await titles.nth(1).click()
     await waitForRoute(fp, 'pages/community/view')
@@ -87,7 +96,11 @@ describe('community and works', () => {
     await expect.poll(() => row.locator('.relation-btn').innerText()).toBe('回关')
     await row.locator('.relation-btn').click()
     expect(await toastText(page)).toBe('操作成功')
-    await expect.poll(() => top(page).locator('.relation-row', { hasText: '审稿人·初审' }).locator('.relation-btn').innerText(), { timeout: 5000 }).toBe('互相关注')
+    await expect
+      .poll(() => top(page).locator('.relation-row', { hasText: '审稿人·初审' }).locator('.relation-btn').innerText(), {
+        timeout: 5000,
+      })
+      .toBe('互相关注')
     expect(await stack(page)).toEqual(['pages/my/fans'])
   })
 })

@@ -4,9 +4,19 @@ import type { Settings } from '../../config'
 import { demoAccounts } from '../demo-accounts'
 
 const profiles: Record<string, { sex: string; birthday: string; region: string; intro: string }> = {
-  '13800000001': { sex: '女', birthday: '1994-05-12', region: '澜嵩省澄川市青石区', intro: '爱读诗，也爱写字，周末常去曜澄展馆看展。' },
+  '13800000001': {
+    sex: '女',
+    birthday: '1994-05-12',
+    region: '澜嵩省澄川市青石区',
+    intro: '爱读诗，也爱写字，周末常去曜澄展馆看展。',
+  },
   '13800000004': { sex: '男', birthday: '1968-10-03', region: '澜嵩省临溪市', intro: '书法家，澜嵩省书法家协会理事。' },
-  '13800000009': { sex: '女', birthday: '1975-02-21', region: '澜嵩省雁栖市', intro: '摄影家，长期关注乡村生活与非遗传承。' },
+  '13800000009': {
+    sex: '女',
+    birthday: '1975-02-21',
+    region: '澜嵩省雁栖市',
+    intro: '摄影家，长期关注乡村生活与非遗传承。',
+  },
 }
 
 export async function seed(db: Database, settings: Settings): Promise<void> {

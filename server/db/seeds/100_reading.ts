@@ -10,7 +10,9 @@ export function seed(db: Database): void {
   const art = db.prepare(`INSERT INTO articles (tid, title, img, content, author, source, send_time, hits)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const rows = readingArticles().sort((a, b) => a.time.localeCompare(b.time))
-  rows.forEach((a, i) => art.run(a.tid, a.title, a.img, a.body, a.author ?? '澜嵩省文联', '澜嵩省文联', a.time, 60 + ((i * 53) % 700)))
+  rows.forEach((a, i) =>
+    art.run(a.tid, a.title, a.img, a.body, a.author ?? '澜嵩省文联', '澜嵩省文联', a.time, 60 + ((i * 53) % 700)),
+  )
 
   const msg = db.prepare('INSERT INTO messages (title, content, kind, to_member, send_time) VALUES (?, ?, ?, ?, ?)')
   for (const m of publicMessages) msg.run(m.title, html(m.body), 'public', null, m.time)
@@ -23,6 +25,8 @@ export function seed(db: Database): void {
     if (m.read) read.run(member.id, r.lastInsertRowid)
   }
   // A few notices already opened, so the list shows both states.
-  const opened = db.prepare(`SELECT id FROM messages WHERE kind = 'public' ORDER BY send_time DESC, id DESC LIMIT 3 OFFSET 2`).all() as { id: number }[]
+  const opened = db
+    .prepare(`SELECT id FROM messages WHERE kind = 'public' ORDER BY send_time DESC, id DESC LIMIT 3 OFFSET 2`)
+    .all() as { id: number }[]
   for (const o of opened) read.run(member.id, o.id)
 }

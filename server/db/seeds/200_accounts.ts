@@ -6,12 +6,19 @@ const extras: Record<string, { avatar?: string; email?: string; devices: [string
   '13800000001': {
     avatar: 'static/accounts/avatar-01.png',
     email: 'moyu@lansong-wl.cn',
-    devices: [['iPhone 14', '2026-11-28 21:04:12'], ['HUAWEI Mate 60', '2026-11-30 08:15:40'], ['iPad', '2026-10-02 19:22:05']],
+    devices: [
+      ['iPhone 14', '2026-11-28 21:04:12'],
+      ['HUAWEI Mate 60', '2026-11-30 08:15:40'],
+      ['iPad', '2026-10-02 19:22:05'],
+    ],
   },
   '13800000003': {
     avatar: 'static/accounts/avatar-02.png',
     email: 'admin@lansong-wl.cn',
-    devices: [['Xiaomi 14', '2026-12-01 09:02:33'], ['Windows PC', '2026-11-29 14:48:10']],
+    devices: [
+      ['Xiaomi 14', '2026-12-01 09:02:33'],
+      ['Windows PC', '2026-11-29 14:48:10'],
+    ],
   },
   '13800000004': {
     avatar: 'static/accounts/avatar-03.png',
@@ -22,7 +29,11 @@ const extras: Record<string, { avatar?: string; email?: string; devices: [string
   '13800000006': { avatar: 'static/accounts/avatar-04.png', devices: [['HONOR Magic6', '2026-12-01 07:58:19']] },
   '13800000007': { devices: [['iPhone 15 Pro', '2026-11-26 20:11:02']] },
   '13800000008': { devices: [['HUAWEI P60', '2026-11-25 11:45:37']] },
-  '13800000009': { avatar: 'static/accounts/avatar-05.png', email: 'song.qing@yanqi-sheying.cn', devices: [['Xiaomi 13', '2026-11-29 18:06:54']] },
+  '13800000009': {
+    avatar: 'static/accounts/avatar-05.png',
+    email: 'song.qing@yanqi-sheying.cn',
+    devices: [['Xiaomi 13', '2026-11-29 18:06:54']],
+  },
 }
 
 const feedback: [string, string][] = [

@@ -13,7 +13,13 @@ const lectures: Record<number, string[]> = {
     '戏曲锣鼓经常识十讲（上）',
   ],
   2: ['纪录片的选题与田野调查', '短视频时代的影像叙事'],
-  4: ['澜嵩民歌的采集与整理', '合唱指挥的呼吸与手势', '民族器乐合奏的声部平衡', '少儿声乐训练中的常见误区', '音乐剧创作漫谈'],
+  4: [
+    '澜嵩民歌的采集与整理',
+    '合唱指挥的呼吸与手势',
+    '民族器乐合奏的声部平衡',
+    '少儿声乐训练中的常见误区',
+    '音乐剧创作漫谈',
+  ],
   5: ['民族民间舞蹈的素材提炼', '群众广场舞的编创方法', '芭蕾基训与身体控制'],
   6: [
     '山水画的笔墨与写生',
@@ -24,7 +30,14 @@ const lectures: Record<number, string[]> = {
     '青年美术家如何走进生活',
   ],
   7: ['乡村题材纪实摄影的拍摄伦理', '风光摄影的光线选择'],
-  8: ['楷书笔法十二讲：起笔与收笔', '行草的章法与气韵', '篆刻入门：印稿设计', '临帖与创作的关系', '小学书法课怎样上', '书法作品的装裱常识'],
+  8: [
+    '楷书笔法十二讲：起笔与收笔',
+    '行草的章法与气韵',
+    '篆刻入门：印稿设计',
+    '临帖与创作的关系',
+    '小学书法课怎样上',
+    '书法作品的装裱常识',
+  ],
   9: ['澄川评书的说表艺术', '相声创作中的“包袱”结构'],
   10: ['杂技节目编排与安全保障'],
   11: ['岑陌剪纸的纹样与寓意', '木版年画的刻印工序', '竹编技艺的现代设计转化'],
@@ -45,9 +58,13 @@ function body(title: string, n: number): string {
   ]
   // Most lectures carry their recording; some carry two parts, a few none.
   if (n % 4 !== 3) parts.push(`<video src="static/halls/lecture.mp4" poster="${poster}" controls="controls"></video>`)
-  parts.push('<h3>二、要点回顾</h3><p>一是扎根生活，从身边的人和事中寻找题材；二是重视基本功，在临摹与练习中打牢基础；三是勇于创新，在传承中形成自己的艺术语言。</p>')
+  parts.push(
+    '<h3>二、要点回顾</h3><p>一是扎根生活，从身边的人和事中寻找题材；二是重视基本功，在临摹与练习中打牢基础；三是勇于创新，在传承中形成自己的艺术语言。</p>',
+  )
   if (n % 4 === 1) {
-    parts.push(`<video src="static/halls/replay.mp4" poster="static/halls/poster-${((n + 1) % 2) + 1}.jpg" controls="controls"></video>`)
+    parts.push(
+      `<video src="static/halls/replay.mp4" poster="static/halls/poster-${((n + 1) % 2) + 1}.jpg" controls="controls"></video>`,
+    )
     parts.push('<p>以上为讲座下半场的实录。讲义与延伸阅读书目请在“文艺资源库”中查阅。</p>')
   }
   return parts.join('\n')

@@ -1,8 +1,25 @@
 import type { Database } from 'better-sqlite3'
 import {
-  ART, ART_FORMS, ARTIST_CATEGORY, EXPO, PORTRAIT, activityCategories, artistBio, artists, cloudArticles, cloudBody, cloudThemes,
-  digitalExhibitions, exhibitionBody, libraryWorks, previewCategories, theatreArticles, theatreNews, theatreShows,
-  themeOfTitle, workBody,
+  ART,
+  ART_FORMS,
+  ARTIST_CATEGORY,
+  EXPO,
+  PORTRAIT,
+  activityCategories,
+  artistBio,
+  artists,
+  cloudArticles,
+  cloudBody,
+  cloudThemes,
+  digitalExhibitions,
+  exhibitionBody,
+  libraryWorks,
+  previewCategories,
+  theatreArticles,
+  theatreNews,
+  theatreShows,
+  themeOfTitle,
+  workBody,
 } from '../../content/channels'
 
 // Times count back from the day of seeding, so the lists always look current.
@@ -23,17 +40,39 @@ export function seed(db: Database): void {
   theatreShows.forEach((c, i) => cat.run(c.id, c.name, 'theatre_show', i))
   theatreNews.forEach((c, i) => cat.run(c.id, c.name, 'theatre_news', i))
   theatreArticles().forEach((a, i) =>
-    art.run(a.tid, a.title, a.img, a.body, '曜澄剧场', '曜澄剧场', stamp(2 + a.n * 4 + (a.tid % 3), 9 + (i % 9), (i * 13) % 60), 40 + ((i * 37) % 500)))
+    art.run(
+      a.tid,
+      a.title,
+      a.img,
+      a.body,
+      '曜澄剧场',
+      '曜澄剧场',
+      stamp(2 + a.n * 4 + (a.tid % 3), 9 + (i % 9), (i * 13) % 60),
+      40 + ((i * 37) % 500),
+    ),
+  )
 
   // 云艺生活: themes, the lessons and broadcast works already seeded placed in them, and more of each.
   cloudThemes.forEach((t, i) => cat.run(t.id, t.name, 'cloud_theme', i))
-  const existing = db.prepare('SELECT id, title FROM articles WHERE tid IN (58, 60)').all() as { id: number; title: string }[]
+  const existing = db.prepare('SELECT id, title FROM articles WHERE tid IN (58, 60)').all() as {
+    id: number
+    title: string
+  }[]
   for (const a of existing) theme.run(a.id, themeOfTitle(a.title))
   let n = 0
   for (const [tid, byTheme] of Object.entries(cloudArticles)) {
     for (const [themeid, titles] of Object.entries(byTheme)) {
       titles.forEach((title, i) => {
-        const r = art.run(Number(tid), title, ART(n), cloudBody(title, n), '澜嵩省文联', '澜嵩省文联', stamp(1 + i * 6 + (n % 4), 10 + (n % 7), (n * 11) % 60), 30 + n * 7)
+        const r = art.run(
+          Number(tid),
+          title,
+          ART(n),
+          cloudBody(title, n),
+          '澜嵩省文联',
+          '澜嵩省文联',
+          stamp(1 + i * 6 + (n % 4), 10 + (n % 7), (n * 11) % 60),
+          30 + n * 7,
+        )
         theme.run(r.lastInsertRowid, Number(themeid))
         n += 1
       })
@@ -45,7 +84,16 @@ export function seed(db: Database): void {
   n = 0
   for (const [form, list] of Object.entries(artists)) {
     list.forEach(([name, line], i) => {
-      const r = art.run(ARTIST_CATEGORY, name, PORTRAIT(n), artistBio(name, line, ART_FORMS[Number(form)], n), '澜嵩省文艺资源库', '澜嵩省文艺资源库', stamp(30 + i * 3, 9), 100 + n * 9)
+      const r = art.run(
+        ARTIST_CATEGORY,
+        name,
+        PORTRAIT(n),
+        artistBio(name, line, ART_FORMS[Number(form)], n),
+        '澜嵩省文艺资源库',
+        '澜嵩省文艺资源库',
+        stamp(30 + i * 3, 9),
+        100 + n * 9,
+      )
       theme.run(r.lastInsertRowid, Number(form))
       n += 1
     })
@@ -55,7 +103,10 @@ export function seed(db: Database): void {
   const ecat = db.prepare('INSERT INTO exhibition_categories (id, kind, name, sort) VALUES (?, ?, ?, ?)')
   const item = db.prepare('INSERT INTO exhibition_items (cid, title, img, content, send_time) VALUES (?, ?, ?, ?, ?)')
   n = 0
-  for (const [kind, cats] of [[1, activityCategories], [2, previewCategories]] as const) {
+  for (const [kind, cats] of [
+    [1, activityCategories],
+    [2, previewCategories],
+  ] as const) {
     cats.forEach((c, ci) => {
       ecat.run(c.id, kind, c.name, ci)
       c.titles.forEach((title, i) => {
@@ -69,7 +120,8 @@ export function seed(db: Database): void {
 
   // Digital exhibitions and their catalogued works.
   const dex = db.prepare('INSERT INTO digital_exhibitions (form, qi_name, qi_img_id, sort) VALUES (?, ?, ?, ?)')
-  const dwork = db.prepare(`INSERT INTO digital_works (qid, title, img, name, zuopinleibei, chuangzuoshijian, chuangzuogongyi, zuopinchicun, sort)
+  const dwork =
+    db.prepare(`INSERT INTO digital_works (qid, title, img, name, zuopinleibei, chuangzuoshijian, chuangzuogongyi, zuopinchicun, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   n = 0
   digitalExhibitions.forEach((e, ei) => {
@@ -81,14 +133,17 @@ export function seed(db: Database): void {
   })
 
   // Representative works; some have a publishing member behind them.
-  const memberId = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
+  const memberId = (mobile: string) =>
+    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
   const publishers = [memberId('13800000004'), memberId('13800000001')]
-  const work = db.prepare('INSERT INTO library_works (themeid, title, img, content, member_id, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const work = db.prepare(
+    'INSERT INTO library_works (themeid, title, img, content, member_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const workIds: number[] = []
   n = 0
   for (const [form, titles] of Object.entries(libraryWorks)) {
     titles.forEach((title, i) => {
-      const publisher = i % 2 === 0 ? publishers[(n / 2) % 2 | 0] : null
+      const publisher = i % 2 === 0 ? publishers[((n / 2) % 2) | 0] : null
       const r = work.run(Number(form), title, ART(n + 3), workBody(title, ART_FORMS[Number(form)], n), publisher, i)
       workIds.push(Number(r.lastInsertRowid))
       n += 1
@@ -98,9 +153,16 @@ export function seed(db: Database): void {
   // The judge has already scored one work and follows one publisher, so the scoring screen shows both states.
   const judge = memberId('13800000009')
   if (judge && workIds.length > 2) {
-    db.prepare('INSERT INTO library_scores (member_id, work_id, score, comment) VALUES (?, ?, ?, ?)')
-      .run(judge, workIds[2], 8.5, '唱腔设计有新意，舞台调度流畅，建议进一步精炼第二场。')
-    const scored = db.prepare('SELECT member_id FROM library_works WHERE id = ?').get(workIds[2]) as { member_id: number | null }
-    if (scored.member_id) db.prepare('INSERT OR IGNORE INTO follows (member_id, follow_uid) VALUES (?, ?)').run(judge, scored.member_id)
+    db.prepare('INSERT INTO library_scores (member_id, work_id, score, comment) VALUES (?, ?, ?, ?)').run(
+      judge,
+      workIds[2],
+      8.5,
+      '唱腔设计有新意，舞台调度流畅，建议进一步精炼第二场。',
+    )
+    const scored = db.prepare('SELECT member_id FROM library_works WHERE id = ?').get(workIds[2]) as {
+      member_id: number | null
+    }
+    if (scored.member_id)
+      db.prepare('INSERT OR IGNORE INTO follows (member_id, follow_uid) VALUES (?, ?)').run(judge, scored.member_id)
   }
 }

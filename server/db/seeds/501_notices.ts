@@ -86,10 +86,20 @@ const notices: { title: string; ago: number; body: string }[] = [
 ]
 
 export function seed(db: Database): void {
-  const member = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
-  const at = (ago: number) => (db.prepare(`SELECT strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime', ?) AS t`).get(`-${ago} minutes`) as { t: string }).t
-  const insert = db.prepare('INSERT INTO comments (type, news_id, pid, member_id, comment_content, img, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const topOf = db.prepare('SELECT id, type, news_id FROM comments WHERE member_id = ? AND pid = 0 AND type = ? ORDER BY id LIMIT 1')
+  const member = (mobile: string) =>
+    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
+  const at = (ago: number) =>
+    (
+      db.prepare(`SELECT strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime', ?) AS t`).get(`-${ago} minutes`) as {
+        t: string
+      }
+    ).t
+  const insert = db.prepare(
+    'INSERT INTO comments (type, news_id, pid, member_id, comment_content, img, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const topOf = db.prepare(
+    'SELECT id, type, news_id FROM comments WHERE member_id = ? AND pid = 0 AND type = ? ORDER BY id LIMIT 1',
+  )
 
   const answer = (parent: { id: number; type: number; news_id: number }, replies: Reply[]) => {
     for (const r of replies) {
@@ -100,7 +110,8 @@ export function seed(db: Database): void {
 
   const moyu = member('13800000001')
   if (moyu !== undefined) {
-    const live = db.prepare('SELECT type, news_id FROM comments WHERE type = 3 ORDER BY id LIMIT 1').get() as { type: number; news_id: number } | undefined
+    const live = db.prepare('SELECT type, news_id FROM comments WHERE type = 3 ORDER BY id LIMIT 1').get() as
+      { type: number; news_id: number } | undefined
     if (live) insert.run(3, live.news_id, 0, moyu, moyuOnLive.text, '', at(moyuOnLive.ago))
     for (const kind of [1, 2, 3] as const) {
       const top = topOf.get(moyu, kind) as { id: number; type: number; news_id: number } | undefined
@@ -108,9 +119,12 @@ export function seed(db: Database): void {
     }
   }
   const lin = member('13800000004')
-  const linTop = lin === undefined ? undefined : (topOf.get(lin, 1) as { id: number; type: number; news_id: number } | undefined)
+  const linTop =
+    lin === undefined ? undefined : (topOf.get(lin, 1) as { id: number; type: number; news_id: number } | undefined)
   if (linTop) answer(linTop, toLin)
 
-  const msg = db.prepare("INSERT INTO messages (title, content, kind, to_member, send_time) VALUES (?, ?, 'public', NULL, ?)")
+  const msg = db.prepare(
+    "INSERT INTO messages (title, content, kind, to_member, send_time) VALUES (?, ?, 'public', NULL, ?)",
+  )
   for (const n of notices) msg.run(n.title, n.body, at(n.ago).slice(0, 16))
 }

@@ -32,32 +32,80 @@ interface CallSeed {
   stages: { review: 1 | 2 | 3; way: 0 | 1; needed?: number; pass_score?: number }[]
 }
 
-const DISCLAIMER = '<p>投稿者须保证对所投作品享有完整著作权，不侵犯任何第三方的合法权益；如因作品引发纠纷，由投稿者自行承担全部责任。</p><p>主办方有权在展览、出版及宣传中免费使用入选作品，并为作者署名。</p>'
+const DISCLAIMER =
+  '<p>投稿者须保证对所投作品享有完整著作权，不侵犯任何第三方的合法权益；如因作品引发纠纷，由投稿者自行承担全部责任。</p><p>主办方有权在展览、出版及宣传中免费使用入选作品，并为作者署名。</p>'
 
 const calls: CallSeed[] = [
   {
-    key: 'shufa', type_name: '“翰墨澜嵩”第五届书法篆刻作品征集', img: 'static/works/call1.png',
-    description: '<p>为展示我省书法篆刻创作的新成果，澜嵩省文联、澜嵩省书法家协会面向全省征集书法、篆刻作品。入选作品将在曜澄展馆“翰墨书香”展厅展出。</p><p>作品须为近三年创作，每人限投两件。</p>',
-    disclaimers: DISCLAIMER, association_id: 1, img_num: 3, review_num: 2, max_works: 2, hall: 2, start: -40, end: 30,
-    groups: ['书法（楷书、行书）', '书法（隶书、篆书）', '篆刻'], stages: [{ review: 1, way: 1 }, { review: 3, way: 0, pass_score: 80 }],
+    key: 'shufa',
+    type_name: '“翰墨澜嵩”第五届书法篆刻作品征集',
+    img: 'static/works/call1.png',
+    description:
+      '<p>为展示我省书法篆刻创作的新成果，澜嵩省文联、澜嵩省书法家协会面向全省征集书法、篆刻作品。入选作品将在曜澄展馆“翰墨书香”展厅展出。</p><p>作品须为近三年创作，每人限投两件。</p>',
+    disclaimers: DISCLAIMER,
+    association_id: 1,
+    img_num: 3,
+    review_num: 2,
+    max_works: 2,
+    hall: 2,
+    start: -40,
+    end: 30,
+    groups: ['书法（楷书、行书）', '书法（隶书、篆书）', '篆刻'],
+    stages: [
+      { review: 1, way: 1 },
+      { review: 3, way: 0, pass_score: 80 },
+    ],
   },
   {
-    key: 'sheying', type_name: '“光影乡愁”乡村振兴主题摄影作品征集', img: 'static/works/call2.png',
+    key: 'sheying',
+    type_name: '“光影乡愁”乡村振兴主题摄影作品征集',
+    img: 'static/works/call2.png',
     description: '<p>用镜头记录乡村振兴中的新面貌、新生活。组照、单幅、短视频均可投稿，每组作品不超过10幅。</p>',
-    disclaimers: DISCLAIMER, association_id: 2, img_num: 3, review_num: 2, max_works: 3, hall: 3, start: -30, end: 45,
-    groups: ['纪实类', '艺术类', '短视频类'], stages: [{ review: 2, way: 1 }, { review: 1, way: 0 }],
+    disclaimers: DISCLAIMER,
+    association_id: 2,
+    img_num: 3,
+    review_num: 2,
+    max_works: 3,
+    hall: 3,
+    start: -30,
+    end: 45,
+    groups: ['纪实类', '艺术类', '短视频类'],
+    stages: [
+      { review: 2, way: 1 },
+      { review: 1, way: 0 },
+    ],
   },
   {
-    key: 'meishu', type_name: '“诗意澄川”美术作品征集', img: 'static/works/call3.png',
+    key: 'meishu',
+    type_name: '“诗意澄川”美术作品征集',
+    img: 'static/works/call3.png',
     description: '<p>以澄川山水人文为题材，征集中国画、油画、水彩及版画作品，优秀作品将入选年度美术作品展。</p>',
-    disclaimers: DISCLAIMER, association_id: 1, img_num: 4, review_num: 1, max_works: 0, hall: 1, start: -20, end: 60,
-    groups: ['中国画', '油画', '水彩·版画'], stages: [{ review: 3, way: 0, pass_score: 75 }],
+    disclaimers: DISCLAIMER,
+    association_id: 1,
+    img_num: 4,
+    review_num: 1,
+    max_works: 0,
+    hall: 1,
+    start: -20,
+    end: 60,
+    groups: ['中国画', '油画', '水彩·版画'],
+    stages: [{ review: 3, way: 0, pass_score: 75 }],
   },
   {
-    key: 'minyi', type_name: '“非遗里的年味”民间艺术作品征集', img: 'static/works/call4.png',
+    key: 'minyi',
+    type_name: '“非遗里的年味”民间艺术作品征集',
+    img: 'static/works/call4.png',
     description: '<p>剪纸、年画、刺绣、面塑……记录非遗里的年味。可投图片作品或视频作品。</p>',
-    disclaimers: DISCLAIMER, association_id: 1, img_num: 3, review_num: 1, max_works: 0, hall: 4, start: -60, end: -5,
-    groups: ['剪纸·年画', '刺绣·编织', '视频作品'], stages: [{ review: 1, way: 1 }],
+    disclaimers: DISCLAIMER,
+    association_id: 1,
+    img_num: 3,
+    review_num: 1,
+    max_works: 0,
+    hall: 4,
+    start: -60,
+    end: -5,
+    groups: ['剪纸·年画', '刺绣·编织', '视频作品'],
+    stages: [{ review: 1, way: 1 }],
   },
 ]
 
@@ -79,7 +127,14 @@ type WorkSeed = {
 }
 
 const cap = (path: string, caption: string): ItemInput => ({ kind: 'picture', path, caption })
-const photo = (kind: 'single' | 'group' | 'video', paths: string[], title: string, desc: string, time: string, place: string): ItemInput =>
+const photo = (
+  kind: 'single' | 'group' | 'video',
+  paths: string[],
+  title: string,
+  desc: string,
+  time: string,
+  place: string,
+): ItemInput =>
   kind === 'group'
     ? { kind, paths, title, title_description: desc, shooting_time: time, shooting_location: place }
     : { kind, path: paths[0], title, title_description: desc, shooting_time: time, shooting_location: place }
@@ -92,53 +147,227 @@ const M6 = '13800000006'
 
 const works: WorkSeed[] = [
   // On show in the feed, newest first as seeded last.
-  { call: 'meishu', by: M4, title: '澄川烟雨图', description: '<p>以淡墨写澄川春雨，远山近水，一派空濛。</p>', items: [cap(pic(1), '全景'), cap(pic(2), ''), cap(pic(11), '局部·远山')], to: 'shown', daysAgo: 12, likes: 128, comment: '笔墨清润，虚实相生，意境悠远。' },
-  { call: 'shufa', by: M4, title: '行书《兰亭序》节临', description: '<p>节临王羲之《兰亭序》，追摹晋人风韵。</p>', items: [cap(pic(3), '正文'), cap(pic(4), '落款与钤印')], to: 'shown', daysAgo: 11, likes: 96, comment: '' },
-  { call: 'minyi', by: M1, title: '剪纸《福满人间》', description: '<p>传统团花剪纸，寓意五谷丰登、福满人间。</p>', items: [cap(pic(5), '团花'), cap(pic(6), '')], to: 'shown', daysAgo: 10, likes: 57, comment: '构图饱满，刀法细腻，民俗气息浓郁。' },
-  { call: 'minyi', by: M9, title: '面塑短片《年画里的门神》', description: '<p>用三分钟记录一位面塑艺人捏制门神的全过程。</p>', video: VIDEO, to: 'shown', daysAgo: 9, likes: 203, comment: '镜头语言朴素真挚，记录了手艺人的匠心。' },
-  { call: 'sheying', by: M9, title: '组照《稻香里的新村》', description: '<p>记录雁栖市青禾村从旧村改造到稻田民宿的一年。</p>', items: [
-    photo('group', [pic(7), pic(8), pic(9)], '稻香新村', '从田埂到新居，一村一景。', '2025年9月', '雁栖市青禾村'),
-    photo('single', [pic(10)], '晚归', '收割后的傍晚，村民沿田埂归家。', '2025年10月3日', '雁栖市青禾村'),
-    photo('video', [VIDEO], '丰收节', '村里第一届丰收节的舞龙表演。', '2025年9月23日', '青禾村文化广场'),
-  ], to: 'shown', daysAgo: 8, likes: 341, comment: '组照叙事完整，单幅光影动人。' },
-  { call: 'meishu', by: M1, title: '水彩《青石巷》', description: '<p>青石巷里的午后，光影斑驳。</p>', items: [cap(pic(11), '青石巷'), cap(pic(12), '巷口')], to: 'shown', daysAgo: 7, likes: 42, comment: '色彩通透，用水自然。' },
-  { call: 'shufa', by: M3, title: '篆刻《澜嵩风物》印谱', description: '<p>以澜嵩十景入印，一印一景。</p>', items: [cap(pic(4), '印谱一'), cap(pic(3), '印谱二')], to: 'shown', daysAgo: 6, likes: 18, comment: '', feedSta: 1 },
-  { call: 'meishu', by: null, title: '中国画《临溪秋色》', author: '佚名', description: '<p>馆藏作品，作者不详。</p>', items: [cap(pic(10), '临溪秋色')], to: 'shown', daysAgo: 5, likes: 9, comment: '秋意浓郁，设色古雅。' },
+  {
+    call: 'meishu',
+    by: M4,
+    title: '澄川烟雨图',
+    description: '<p>以淡墨写澄川春雨，远山近水，一派空濛。</p>',
+    items: [cap(pic(1), '全景'), cap(pic(2), ''), cap(pic(11), '局部·远山')],
+    to: 'shown',
+    daysAgo: 12,
+    likes: 128,
+    comment: '笔墨清润，虚实相生，意境悠远。',
+  },
+  {
+    call: 'shufa',
+    by: M4,
+    title: '行书《兰亭序》节临',
+    description: '<p>节临王羲之《兰亭序》，追摹晋人风韵。</p>',
+    items: [cap(pic(3), '正文'), cap(pic(4), '落款与钤印')],
+    to: 'shown',
+    daysAgo: 11,
+    likes: 96,
+    comment: '',
+  },
+  {
+    call: 'minyi',
+    by: M1,
+    title: '剪纸《福满人间》',
+    description: '<p>传统团花剪纸，寓意五谷丰登、福满人间。</p>',
+    items: [cap(pic(5), '团花'), cap(pic(6), '')],
+    to: 'shown',
+    daysAgo: 10,
+    likes: 57,
+    comment: '构图饱满，刀法细腻，民俗气息浓郁。',
+  },
+  {
+    call: 'minyi',
+    by: M9,
+    title: '面塑短片《年画里的门神》',
+    description: '<p>用三分钟记录一位面塑艺人捏制门神的全过程。</p>',
+    video: VIDEO,
+    to: 'shown',
+    daysAgo: 9,
+    likes: 203,
+    comment: '镜头语言朴素真挚，记录了手艺人的匠心。',
+  },
+  {
+    call: 'sheying',
+    by: M9,
+    title: '组照《稻香里的新村》',
+    description: '<p>记录雁栖市青禾村从旧村改造到稻田民宿的一年。</p>',
+    items: [
+      photo('group', [pic(7), pic(8), pic(9)], '稻香新村', '从田埂到新居，一村一景。', '2025年9月', '雁栖市青禾村'),
+      photo('single', [pic(10)], '晚归', '收割后的傍晚，村民沿田埂归家。', '2025年10月3日', '雁栖市青禾村'),
+      photo('video', [VIDEO], '丰收节', '村里第一届丰收节的舞龙表演。', '2025年9月23日', '青禾村文化广场'),
+    ],
+    to: 'shown',
+    daysAgo: 8,
+    likes: 341,
+    comment: '组照叙事完整，单幅光影动人。',
+  },
+  {
+    call: 'meishu',
+    by: M1,
+    title: '水彩《青石巷》',
+    description: '<p>青石巷里的午后，光影斑驳。</p>',
+    items: [cap(pic(11), '青石巷'), cap(pic(12), '巷口')],
+    to: 'shown',
+    daysAgo: 7,
+    likes: 42,
+    comment: '色彩通透，用水自然。',
+  },
+  {
+    call: 'shufa',
+    by: M3,
+    title: '篆刻《澜嵩风物》印谱',
+    description: '<p>以澜嵩十景入印，一印一景。</p>',
+    items: [cap(pic(4), '印谱一'), cap(pic(3), '印谱二')],
+    to: 'shown',
+    daysAgo: 6,
+    likes: 18,
+    comment: '',
+    feedSta: 1,
+  },
+  {
+    call: 'meishu',
+    by: null,
+    title: '中国画《临溪秋色》',
+    author: '佚名',
+    description: '<p>馆藏作品，作者不详。</p>',
+    items: [cap(pic(10), '临溪秋色')],
+    to: 'shown',
+    daysAgo: 5,
+    likes: 9,
+    comment: '秋意浓郁，设色古雅。',
+  },
 
   // 墨语's works in every state (the browsing list has more than one page).
-  { call: 'shufa', by: M1, title: '楷书《岳阳楼记》', description: '<p>小楷长卷，历时三月完成。</p>', items: [cap(pic(3), '卷首'), cap(pic(4), '卷尾')], to: 'review1', daysAgo: 4 },
-  { call: 'sheying', by: M1, title: '组照《老街新韵》', description: '<p>澄川老街改造前后。</p>', items: [
-    photo('group', [pic(7), pic(8)], '老街晨光', '清晨的老街，早点摊升起炊烟。', '2025年11月2日', '澄川市青石区'),
-    photo('single', [pic(9)], '修缮中的骑楼', '工匠正在修缮百年骑楼。', '2025年11月5日', '澄川市青石区'),
-    photo('video', [VIDEO], '老街的声音', '叫卖声、评弹声、自行车铃声。', '2025年11月', '澄川老街'),
-  ], to: 'review1', daysAgo: 3 },
-  { call: 'shufa', by: M1, title: '隶书对联《山高水长》', description: '<p>仿《曹全碑》笔意。</p>', items: [cap(pic(4), '上联'), cap(pic(3), '下联')], to: 'review2', daysAgo: 15 },
-  { call: 'meishu', by: M1, title: '油画《江畔人家》', description: '<p>写生作品。</p>', items: [cap(pic(1), '')], to: 'refused', daysAgo: 18 },
-  { call: 'sheying', by: M1, title: '单幅《守望》', description: '<p>村口老人守望归人。</p>', items: [photo('single', [pic(10)], '守望', '村口的老槐树下。', '2025年8月', '雁栖市')], to: 'passed', daysAgo: 20 },
+  {
+    call: 'shufa',
+    by: M1,
+    title: '楷书《岳阳楼记》',
+    description: '<p>小楷长卷，历时三月完成。</p>',
+    items: [cap(pic(3), '卷首'), cap(pic(4), '卷尾')],
+    to: 'review1',
+    daysAgo: 4,
+  },
+  {
+    call: 'sheying',
+    by: M1,
+    title: '组照《老街新韵》',
+    description: '<p>澄川老街改造前后。</p>',
+    items: [
+      photo('group', [pic(7), pic(8)], '老街晨光', '清晨的老街，早点摊升起炊烟。', '2025年11月2日', '澄川市青石区'),
+      photo('single', [pic(9)], '修缮中的骑楼', '工匠正在修缮百年骑楼。', '2025年11月5日', '澄川市青石区'),
+      photo('video', [VIDEO], '老街的声音', '叫卖声、评弹声、自行车铃声。', '2025年11月', '澄川老街'),
+    ],
+    to: 'review1',
+    daysAgo: 3,
+  },
+  {
+    call: 'shufa',
+    by: M1,
+    title: '隶书对联《山高水长》',
+    description: '<p>仿《曹全碑》笔意。</p>',
+    items: [cap(pic(4), '上联'), cap(pic(3), '下联')],
+    to: 'review2',
+    daysAgo: 15,
+  },
+  {
+    call: 'meishu',
+    by: M1,
+    title: '油画《江畔人家》',
+    description: '<p>写生作品。</p>',
+    items: [cap(pic(1), '')],
+    to: 'refused',
+    daysAgo: 18,
+  },
+  {
+    call: 'sheying',
+    by: M1,
+    title: '单幅《守望》',
+    description: '<p>村口老人守望归人。</p>',
+    items: [photo('single', [pic(10)], '守望', '村口的老槐树下。', '2025年8月', '雁栖市')],
+    to: 'passed',
+    daysAgo: 20,
+  },
 
   // Others under review, so the review lists have pages of their own.
-  { call: 'shufa', by: M6, title: '草书《将进酒》', description: '<p>狂草，一气呵成。</p>', items: [cap(pic(3), '')], to: 'review1', daysAgo: 2 },
-  { call: 'shufa', by: M9, title: '行楷《春江花月夜》', description: '<p>行楷条幅。</p>', items: [cap(pic(4), '条幅')], to: 'review1', daysAgo: 2 },
-  { call: 'meishu', by: M6, title: '版画《渔歌》', description: '<p>黑白木刻。</p>', items: [cap(pic(12), '')], to: 'review1', daysAgo: 1 },
-  { call: 'minyi', by: M4, title: '刺绣《百鸟朝凤》', description: '<p>苏绣技法。</p>', items: [cap(pic(6), '全图')], to: 'refused', daysAgo: 30 },
+  {
+    call: 'shufa',
+    by: M6,
+    title: '草书《将进酒》',
+    description: '<p>狂草，一气呵成。</p>',
+    items: [cap(pic(3), '')],
+    to: 'review1',
+    daysAgo: 2,
+  },
+  {
+    call: 'shufa',
+    by: M9,
+    title: '行楷《春江花月夜》',
+    description: '<p>行楷条幅。</p>',
+    items: [cap(pic(4), '条幅')],
+    to: 'review1',
+    daysAgo: 2,
+  },
+  {
+    call: 'meishu',
+    by: M6,
+    title: '版画《渔歌》',
+    description: '<p>黑白木刻。</p>',
+    items: [cap(pic(12), '')],
+    to: 'review1',
+    daysAgo: 1,
+  },
+  {
+    call: 'minyi',
+    by: M4,
+    title: '刺绣《百鸟朝凤》',
+    description: '<p>苏绣技法。</p>',
+    items: [cap(pic(6), '全图')],
+    to: 'refused',
+    daysAgo: 30,
+  },
 ]
 
 export function seed(db: Database): void {
-  const member = (mobile: string) => (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
+  const member = (mobile: string) =>
+    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
   const model = createWorks(db)
-  const hallIds = (db.prepare('SELECT id FROM halls WHERE is_past = 0 ORDER BY sort, id').all() as { id: number }[]).map((h) => h.id)
-  const hall = (n: number | null) => (n === null ? null : hallIds[(n - 1) % Math.max(1, hallIds.length)] ?? null)
+  const hallIds = (
+    db.prepare('SELECT id FROM halls WHERE is_past = 0 ORDER BY sort, id').all() as { id: number }[]
+  ).map((h) => h.id)
+  const hall = (n: number | null) => (n === null ? null : (hallIds[(n - 1) % Math.max(1, hallIds.length)] ?? null))
 
-  const insertCall = db.prepare(`INSERT INTO calls (type_name, type_img, type_description, disclaimers, association_id, img_num, review_num, max_works, hall_id, start_time, end_time, sort)
+  const insertCall =
+    db.prepare(`INSERT INTO calls (type_name, type_img, type_description, disclaimers, association_id, img_num, review_num, max_works, hall_id, start_time, end_time, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertGroup = db.prepare('INSERT INTO call_groups (call_id, cgt_name, sort) VALUES (?, ?, ?)')
-  const insertStage = db.prepare('INSERT INTO call_stages (call_id, stage, review, way, needed, pass_score) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertStage = db.prepare(
+    'INSERT INTO call_stages (call_id, stage, review, way, needed, pass_score) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertReviewer = db.prepare('INSERT INTO call_reviewers (call_id, stage, member_id) VALUES (?, ?, ?)')
   const reviewer = member('13800000005')
   const callIds: Record<string, number> = {}
   calls.forEach((c, i) => {
-    const id = Number(insertCall.run(c.type_name, c.img, c.description, c.disclaimers, c.association_id, c.img_num, c.review_num, c.max_works,
-      hall(c.hall), day(c.start), day(c.end), i + 1).lastInsertRowid)
+    const id = Number(
+      insertCall.run(
+        c.type_name,
+        c.img,
+        c.description,
+        c.disclaimers,
+        c.association_id,
+        c.img_num,
+        c.review_num,
+        c.max_works,
+        hall(c.hall),
+        day(c.start),
+        day(c.end),
+        i + 1,
+      ).lastInsertRowid,
+    )
     callIds[c.key] = id
     c.groups.forEach((g, k) => insertGroup.run(id, g, k + 1))
     c.stages.forEach((s, k) => {
@@ -147,36 +376,63 @@ export function seed(db: Database): void {
     })
   })
 
-  const setShown = db.prepare(`UPDATE works SET state = 'shown', hall_id = ?, shown_at = ?, liked_num = ?, comment = ?, feed_sta = ? WHERE id = ?`)
+  const setShown = db.prepare(
+    `UPDATE works SET state = 'shown', hall_id = ?, shown_at = ?, liked_num = ?, comment = ?, feed_sta = ? WHERE id = ?`,
+  )
   const setState = db.prepare('UPDATE works SET state = ?, stage = ? WHERE id = ?')
-  const verdict = db.prepare('INSERT INTO work_verdicts (work_id, stage, reviewer_id, examine, scoring, score, comment, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const verdict = db.prepare(
+    'INSERT INTO work_verdicts (work_id, stage, reviewer_id, examine, scoring, score, comment, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const ids: number[] = []
   for (const w of works) {
     const c = calls.find((x) => x.key === w.call)!
-    const made = model.contribute({
-      memberId: w.by === null ? null : member(w.by),
-      callId: callIds[w.call],
-      title: w.title,
-      author: w.author ?? '',
-      description: w.description,
-      items: w.items ?? [],
-      video: w.video,
-    }, { trusted: true, createTime: stamp(w.daysAgo + 3, 9) })
+    const made = model.contribute(
+      {
+        memberId: w.by === null ? null : member(w.by),
+        callId: callIds[w.call],
+        title: w.title,
+        author: w.author ?? '',
+        description: w.description,
+        items: w.items ?? [],
+        video: w.video,
+      },
+      { trusted: true, createTime: stamp(w.daysAgo + 3, 9) },
+    )
     if (!made.ok) throw new Error(made.msg)
     const id = made.value
     ids.push(id)
     // The verdicts the work's history implies, given by the seeded reviewer.
-    const passedStages = w.to === 'review2' ? 1 : w.to === 'refused' ? c.review_num - 1 : w.to === 'review1' ? 0 : c.review_num
+    const passedStages =
+      w.to === 'review2' ? 1 : w.to === 'refused' ? c.review_num - 1 : w.to === 'review1' ? 0 : c.review_num
     for (let s = 1; s <= passedStages; s++) {
       if (reviewer === null) break
       const review = c.stages[s - 1].review
-      verdict.run(id, s, reviewer, review === 3 ? '' : '1', review === 3 ? '88' : '', review === 3 ? 88 : null, '', stamp(w.daysAgo + 2 - s, 15))
+      verdict.run(
+        id,
+        s,
+        reviewer,
+        review === 3 ? '' : '1',
+        review === 3 ? '88' : '',
+        review === 3 ? 88 : null,
+        '',
+        stamp(w.daysAgo + 2 - s, 15),
+      )
     }
     if (w.to === 'refused' && reviewer !== null) {
       const review = c.stages[c.review_num - 1].review
-      verdict.run(id, c.review_num, reviewer, '', review === 3 ? '52' : '', review === 3 ? 52 : null, '', stamp(w.daysAgo, 16))
+      verdict.run(
+        id,
+        c.review_num,
+        reviewer,
+        '',
+        review === 3 ? '52' : '',
+        review === 3 ? 52 : null,
+        '',
+        stamp(w.daysAgo, 16),
+      )
     }
-    if (w.to === 'shown') setShown.run(hall(w.hall ?? c.hall), stamp(w.daysAgo, 11), w.likes ?? 0, w.comment ?? '', w.feedSta ?? 0, id)
+    if (w.to === 'shown')
+      setShown.run(hall(w.hall ?? c.hall), stamp(w.daysAgo, 11), w.likes ?? 0, w.comment ?? '', w.feedSta ?? 0, id)
     else if (w.to === 'review2') setState.run('review', 2, id)
     else if (w.to === 'refused') setState.run('refused', c.review_num, id)
     else if (w.to === 'passed') setState.run('passed', c.review_num, id)
@@ -193,13 +449,18 @@ export function seed(db: Database): void {
   // 墨语's footprint: more than one page, every kind, and one kind no screen knows.
   const me = member(M1)
   if (me !== null) {
-    const first = (sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as { id: number; title: string } | undefined
+    const first = (sql: string, ...args: unknown[]) =>
+      db.prepare(sql).get(...args) as { id: number; title: string } | undefined
     const art = (tid: number) => first('SELECT id, title FROM articles WHERE tid = ? ORDER BY id DESC LIMIT 1', tid)
-    const news = first("SELECT a.id, a.title FROM articles a JOIN categories c ON c.id = a.tid WHERE c.channel = 'news' ORDER BY a.id DESC LIMIT 1")
+    const news = first(
+      "SELECT a.id, a.title FROM articles a JOIN categories c ON c.id = a.tid WHERE c.channel = 'news' ORDER BY a.id DESC LIMIT 1",
+    )
     const lecture = first('SELECT id, title FROM lectures WHERE themeid <> 6 ORDER BY id LIMIT 1')
     const video = first('SELECT id, live_title AS title FROM broadcasts WHERE tab = 3 ORDER BY sort, id LIMIT 1')
     const call = first('SELECT id, type_name AS title FROM calls ORDER BY sort, id LIMIT 1')
-    const shown = first("SELECT id, works_title AS title FROM works WHERE state = 'shown' ORDER BY shown_at DESC LIMIT 1")
+    const shown = first(
+      "SELECT id, works_title AS title FROM works WHERE state = 'shown' ORDER BY shown_at DESC LIMIT 1",
+    )
     const entries: [number, { id: number; title: string } | undefined, string][] = [
       [1, { id: 1, title: '数字展览·“丹青澜嵩”作品' }, ''],
       [2, { id: 1, title: '展览预告：“光影乡愁”摄影展' }, ''],
@@ -217,7 +478,9 @@ export function seed(db: Database): void {
       [44, art(44) ?? news, ''],
       [99, { id: 1, title: '旧版页面' }, ''],
     ]
-    const insert = db.prepare('INSERT OR IGNORE INTO footprints (member_id, type, article_id, article_title, create_time) VALUES (?, ?, ?, ?, ?)')
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO footprints (member_id, type, article_id, article_title, create_time) VALUES (?, ?, ?, ?, ?)',
+    )
     entries.forEach(([type, row], i) => {
       if (row) insert.run(me, type, row.id, row.title, stamp(0.1 + i * 0.04))
     })
@@ -225,5 +488,6 @@ export function seed(db: Database): void {
 
   // One more one-way fan for 墨语 (the relations of the comments seed stay as they are).
   const fan = member('13800000005')
-  if (me !== null && fan !== null) db.prepare('INSERT OR IGNORE INTO follows (member_id, follow_uid) VALUES (?, ?)').run(fan, me)
+  if (me !== null && fan !== null)
+    db.prepare('INSERT OR IGNORE INTO follows (member_id, follow_uid) VALUES (?, ?)').run(fan, me)
 }

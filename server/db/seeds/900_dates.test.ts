@@ -5,7 +5,8 @@ import { DATED, seed } from './900_dates'
 function db() {
   const d = new Database(':memory:')
   for (const [t, c] of DATED) d.exec(`CREATE TABLE IF NOT EXISTS ${t} (id INTEGER PRIMARY KEY, ${c} TEXT, tag TEXT)`)
-  const put = (t: string, c: string, v: string, tag = '') => d.prepare(`INSERT INTO ${t} (${c}, tag) VALUES (?, ?)`).run(v, tag)
+  const put = (t: string, c: string, v: string, tag = '') =>
+    d.prepare(`INSERT INTO ${t} (${c}, tag) VALUES (?, ?)`).run(v, tag)
   put('articles', 'send_time', '2025-06-19 10:00', 'latest news')
   put('articles', 'send_time', '2024-08-16 13:43', 'oldest news')
   put('comments', 'create_time', '2025-06-28 08:02', 'latest of all')
@@ -14,7 +15,8 @@ function db() {
   put('lectures', 'send_time', '', 'no date')
   return d
 }
-const value = (d: Database.Database, t: string, c: string, tag: string) => (d.prepare(`SELECT ${c} AS v FROM ${t} WHERE tag = ?`).get(tag) as { v: string }).v
+const value = (d: Database.Database, t: string, c: string, tag: string) =>
+  (d.prepare(`SELECT ${c} AS v FROM ${t} WHERE tag = ?`).get(tag) as { v: string }).v
 
 describe('seeded dates', () => {
   it('move as a whole so the latest item is from yesterday, keeping formats, spacing and what lies ahead', () => {

@@ -21,7 +21,11 @@ const FORMAT = `CASE length(c) WHEN 10 THEN '%Y-%m-%d' WHEN 16 THEN '%Y-%m-%d %H
 export function seed(db: Database, _settings?: unknown, today: Date = new Date()): void {
   const dated = (c: string) => `${c} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'`
   const latest = DATED.filter(([t]) => PAST.has(t))
-    .map(([t, c]) => (db.prepare(`SELECT max(substr(${c}, 1, 10)) AS d FROM ${t} WHERE ${dated(c)}`).get() as { d: string | null }).d)
+    .map(
+      ([t, c]) =>
+        (db.prepare(`SELECT max(substr(${c}, 1, 10)) AS d FROM ${t} WHERE ${dated(c)}`).get() as { d: string | null })
+          .d,
+    )
     .filter((d): d is string => !!d)
     .sort()
     .pop()
@@ -32,6 +36,8 @@ export function seed(db: Database, _settings?: unknown, today: Date = new Date()
   if (days === 0) return
   const shift = `${days >= 0 ? '+' : ''}${days} days`
   for (const [t, c] of DATED) {
-    db.prepare(`UPDATE ${t} SET ${c} = strftime(${FORMAT.replaceAll('length(c)', `length(${c})`)}, ${c}, ?) WHERE ${dated(c)}`).run(shift)
+    db.prepare(
+      `UPDATE ${t} SET ${c} = strftime(${FORMAT.replaceAll('length(c)', `length(${c})`)}, ${c}, ?) WHERE ${dated(c)}`,
+    ).run(shift)
   }
 }

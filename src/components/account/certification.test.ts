@@ -48,12 +48,36 @@ describe('the contribution forms’ certification check', () => {
   }
 
   it.each([
-    ['certified: the form goes on', { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 1 } }, 'certified', [], ['pages/my/set', 'pages/my/account']],
-    ['a side missing: the real-name screen in place of the form', { code: 200, data: { id_card_img_a: A, id_card_img_b: '', expert_sta: 1 } }, 'not-certified', ['您还没有实名认证'], ['pages/my/set', 'pages/my/myrenzheng']],
-    ['under review: back', { code: '200', data: { id_card_img_a: A, id_card_img_b: B, expert_sta: '0' } }, 'not-approved', ['您的实名认证还未审核通过'], ['pages/my/set']],
+    [
+      'certified: the form goes on',
+      { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 1 } },
+      'certified',
+      [],
+      ['pages/my/set', 'pages/my/account'],
+    ],
+    [
+      'a side missing: the real-name screen in place of the form',
+      { code: 200, data: { id_card_img_a: A, id_card_img_b: '', expert_sta: 1 } },
+      'not-certified',
+      ['您还没有实名认证'],
+      ['pages/my/set', 'pages/my/myrenzheng'],
+    ],
+    [
+      'under review: back',
+      { code: '200', data: { id_card_img_a: A, id_card_img_b: B, expert_sta: '0' } },
+      'not-approved',
+      ['您的实名认证还未审核通过'],
+      ['pages/my/set'],
+    ],
     ['a refused read: its msg, and back', { code: 401, msg: '请先登录' }, 'unchecked', ['请先登录'], ['pages/my/set']],
     ['no answer: the failure text, and back', FAIL, 'unchecked', ['服务器开小差了呢，请您稍后再试'], ['pages/my/set']],
-    ['an answer that is not JSON: the failure text, and back', '<html>502</html>', 'unchecked', ['服务器开小差了呢，请您稍后再试'], ['pages/my/set']],
+    [
+      'an answer that is not JSON: the failure text, and back',
+      '<html>502</html>',
+      'unchecked',
+      ['服务器开小差了呢，请您稍后再试'],
+      ['pages/my/set'],
+    ],
   ])('%s', async (_n, reply, verdict, toasts, after) => {
     const s = await run(reply)
     expect(s.verdict).toBe(verdict)
@@ -73,7 +97,11 @@ describe('the contribution forms’ certification check', () => {
   })
 
   it('a form opened alone (a deep link) goes home rather than nowhere', async () => {
-    const s = await openScreen('/pages/my/account', { authentication: { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 0 } } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/my/account',
+      { authentication: { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 0 } } },
+      { uid: '5' },
+    )
     expect(await checkCertification()).toBe('not-approved')
     await vi.advanceTimersByTimeAsync(1500)
     await s.flush()

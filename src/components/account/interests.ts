@@ -1,6 +1,18 @@
 // Interest tags offered after a first login or a registration. The choice is not sent.
 
-export const INTERESTS = ['戏剧', '影视', '音乐', '舞蹈', '美术', '摄影', '书法', '曲艺', '杂技', '民间文艺', '文艺评论'] as const
+export const INTERESTS = [
+  '戏剧',
+  '影视',
+  '音乐',
+  '舞蹈',
+  '美术',
+  '摄影',
+  '书法',
+  '曲艺',
+  '杂技',
+  '民间文艺',
+  '文艺评论',
+] as const
 
 export const MAX_INTERESTS = 3
 export const FULL_MSG = '最多只能选三个'

@@ -11,13 +11,19 @@ describe('keyboards of the account forms', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
-    ['/pages/register/register', { phone: mobile, code, pwd: { autocomplete: 'new-password' }, repwd: { autocomplete: 'new-password' } }],
+    [
+      '/pages/register/register',
+      { phone: mobile, code, pwd: { autocomplete: 'new-password' }, repwd: { autocomplete: 'new-password' } },
+    ],
     ['/pages/register/editpassword', { phone: mobile, code, pwd: { autocomplete: 'new-password' } }],
     ['/pages/login/forget', { phone: mobile, code, pwd: { autocomplete: 'new-password' } }],
     ['/pages/my/iphone', { phone: mobile, code }],
     ['/pages/my/yijian', { phone: mobile }],
     ['/pages/login/login', { pwd: { autocomplete: 'current-password' } }],
-    ['/pages/my/editpassword', { old_pwd: { autocomplete: 'current-password' }, pwd: { autocomplete: 'new-password' } }],
+    [
+      '/pages/my/editpassword',
+      { old_pwd: { autocomplete: 'current-password' }, pwd: { autocomplete: 'new-password' } },
+    ],
   ] as const)('%s', async (route, fields) => {
     fakeServer(baseUrl).on('yijian', FAIL)
     const { top } = await mountScreen(route)

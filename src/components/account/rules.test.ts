@@ -5,9 +5,17 @@ import { checkPasswordForm, isMobile, passwordLengthOk } from './rules'
 
 describe('mobile number rule', () => {
   it.each([
-    ['13800000000', true], ['19912345678', true], ['15000000000', true],
-    ['12800000000', false], ['10800000000', false], ['1380000000', false], ['138000000001', false],
-    ['1380000000a', false], [' 13800000000', false], ['', false], ['２3800000000', false],
+    ['13800000000', true],
+    ['19912345678', true],
+    ['15000000000', true],
+    ['12800000000', false],
+    ['10800000000', false],
+    ['1380000000', false],
+    ['138000000001', false],
+    ['1380000000a', false],
+    [' 13800000000', false],
+    ['', false],
+    ['２3800000000', false],
   ])('%j → %s', (v, want) => {
     expect(isMobile(v)).toBe(want)
   })
@@ -21,7 +29,11 @@ describe('password form', () => {
   })
 
   it.each([
-    ['everything wrong: the number comes first', { phoneNumber: '123', code: '', password: '', Tpassword: '' }, '请填写正确手机号码'],
+    [
+      'everything wrong: the number comes first',
+      { phoneNumber: '123', code: '', password: '', Tpassword: '' },
+      '请填写正确手机号码',
+    ],
     ['no code', { code: '' }, '请输入验证码'],
     ['no password', { password: '', Tpassword: '' }, '请输入密码'],
     ['a 7-character password', { password: '1234567' }, '密码长度错误,长度为8-16位'],
@@ -48,18 +60,37 @@ describe('interest selection', () => {
 
 describe('menu rules', () => {
   it.each([
-    [undefined, false], [null, false], ['', false], [0, false], ['0', true], [1, true], ['2', true],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    [0, false],
+    ['0', true],
+    [1, true],
+    ['2', true],
   ])('work review for level %j: %s', (level, want) => {
     expect(showsWorkReview(level)).toBe(want)
   })
 
   it.each([
-    [0, false], ['0', false], ['', false], [null, false], ['abc', false], ['1', true], [3, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
+    ['abc', false],
+    ['1', true],
+    [3, true],
   ])('news review for lv_news %j: %s', (lv, want) => {
     expect(showsNewsReview(lv)).toBe(want)
   })
 
-  it.each([[1, '管理员'], ['2', '专家'], [0, ''], ['', ''], [null, ''], [3, '']])('badge for position %j: %j', (p, want) => {
+  it.each([
+    [1, '管理员'],
+    ['2', '专家'],
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    [3, ''],
+  ])('badge for position %j: %j', (p, want) => {
     expect(roleBadge(p)).toBe(want)
   })
 })

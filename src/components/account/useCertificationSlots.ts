@@ -18,7 +18,10 @@ export interface CertSlot {
  */
 export function useCertificationSlots<K extends string>(slots: Record<K, { column: CertColumn; type: CertType }>) {
   const entries = Object.fromEntries(
-    Object.entries(slots).map(([k, v]) => [k, { ...(v as { column: CertColumn; type: CertType }), slot: useUploadSlot() }]),
+    Object.entries(slots).map(([k, v]) => [
+      k,
+      { ...(v as { column: CertColumn; type: CertType }), slot: useUploadSlot() },
+    ]),
   ) as Record<K, CertSlot>
   const record = ref<Row | null>(null)
   const loaded = ref(false)

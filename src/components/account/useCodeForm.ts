@@ -20,7 +20,12 @@ export function useCodeForm(key: 'add' | 'update') {
   /** The answer once the member's session is kept; null after a message or a failure. */
   async function submit(): Promise<Answer | null> {
     hideKeyboard()
-    const problem = checkPasswordForm({ phoneNumber: phoneNumber.value, code: code.value, password: password.value, Tpassword: Tpassword.value })
+    const problem = checkPasswordForm({
+      phoneNumber: phoneNumber.value,
+      code: code.value,
+      password: password.value,
+      Tpassword: Tpassword.value,
+    })
     if (problem) {
       toast(problem)
       return null

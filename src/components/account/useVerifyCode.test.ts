@@ -25,7 +25,11 @@ describe('verification-code button', () => {
     const b = useVerifyCode()
     await b.getCode('13800000000')
     expect(s.to('sms')[0]).toMatchObject({ method: 'POST', body: { phone: '13800000000' } })
-    expect([b.getCodeText.value, b.getCodeisWaiting.value, b.getCodeBtnColor.value]).toEqual(['发送中...', true, CODE_COLOR_WAITING])
+    expect([b.getCodeText.value, b.getCodeisWaiting.value, b.getCodeBtnColor.value]).toEqual([
+      '发送中...',
+      true,
+      CODE_COLOR_WAITING,
+    ])
     await vi.advanceTimersByTimeAsync(999)
     expect(toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -37,7 +37,10 @@ export function useVerifyCode(opts: VerifyCodeOptions = {}) {
   const getCodeisWaiting = ref(false)
   const getCodeBtnColor = ref(CODE_COLOR)
   let onScreen = true
-  if (getCurrentInstance()) onUnmounted(() => { onScreen = false })
+  if (getCurrentInstance())
+    onUnmounted(() => {
+      onScreen = false
+    })
 
   function countdown() {
     let counter = COUNTDOWN_FROM

@@ -21,7 +21,11 @@ export function useDetail(screen: DetailScreen, opts: { body?: string } = {}) {
   const bodyField = opts.body ?? 'content'
 
   const pieces = computed<BodyPiece[]>(() =>
-    contentArr.value.map((html, i) => ({ html, video: videoArr.value[i] ?? null, poster: fengmiantu.value[i] ?? null })),
+    contentArr.value.map((html, i) => ({
+      html,
+      video: videoArr.value[i] ?? null,
+      poster: fengmiantu.value[i] ?? null,
+    })),
   )
 
   onLoad(async (query) => {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { buildImgs, entryList, MAX_PICTURE_BYTES, pictureFits, PLACEHOLDER, writePicture, writeVideo, type ItemEntries } from './contribution'
+import {
+  buildImgs,
+  entryList,
+  MAX_PICTURE_BYTES,
+  pictureFits,
+  PLACEHOLDER,
+  writePicture,
+  writeVideo,
+  type ItemEntries,
+} from './contribution'
 
 const J = PLACEHOLDER
 
@@ -27,7 +36,11 @@ describe('picture size limit', () => {
 })
 
 describe('the three lists of a photography entry', () => {
-  const lists = (items: ItemEntries[]) => ({ imgs: entryList(items, 'img'), imgarr_s: entryList(items, 'imgarr'), videos: entryList(items, 'video') })
+  const lists = (items: ItemEntries[]) => ({
+    imgs: entryList(items, 'img'),
+    imgarr_s: entryList(items, 'imgarr'),
+    videos: entryList(items, 'video'),
+  })
 
   it('a picture upload marks the other two entries empty, a video only its own; unwritten entries are null and lists end at the last written one', () => {
     const a: ItemEntries = {}

@@ -25,7 +25,10 @@ export function buildImgs(paths: readonly string[]): string {
 }
 
 /** The first of the form's required texts that is empty, by its message; null when all are there. */
-export function firstMissing(values: Record<string, string>, rules: readonly (readonly [field: string, message: string])[]): string | null {
+export function firstMissing(
+  values: Record<string, string>,
+  rules: readonly (readonly [field: string, message: string])[],
+): string | null {
   for (const [field, message] of rules) if ((values[field] ?? '').trim() === '') return message
   return null
 }

@@ -87,7 +87,20 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
     }
   }
 
-  return { uid, pid, themeid, fenzu, fenzuid, xianshi, xianzhi, tanchuanshow, busy: submit.busy, choose, submit: send_, common }
+  return {
+    uid,
+    pid,
+    themeid,
+    fenzu,
+    fenzuid,
+    xianshi,
+    xianzhi,
+    tanchuanshow,
+    busy: submit.busy,
+    choose,
+    submit: send_,
+    common,
+  }
 }
 
 let running = 0
@@ -96,7 +109,10 @@ let running = 0
  * The loading indicator over uploads that may run side by side: shown while any runs, hidden
  * when the last has ended; a lone long upload shows its share under the text.
  */
-export async function withUploadIndicator<T>(title: string, work: (onProgress: (share: number) => void) => Promise<T>): Promise<T> {
+export async function withUploadIndicator<T>(
+  title: string,
+  work: (onProgress: (share: number) => void) => Promise<T>,
+): Promise<T> {
   running += 1
   if (running === 1) showLoading(title)
   const started = Date.now()

@@ -28,9 +28,16 @@ export function useActivityList(mapType: 1 | 2) {
     pagesize: 4,
     handling: 'silent',
     leftPositions: [0, 2],
-    categories: { endpoint: 'activities', method: 'GET', fields: { type: mapType }, needsOk: true, needsCategory: true },
+    categories: {
+      endpoint: 'activities',
+      method: 'GET',
+      fields: { type: mapType },
+      needsOk: true,
+      needsCategory: true,
+    },
     quietAfterSwitch: true,
-    fields: ({ category, keyword, afterSwitch }) => (afterSwitch ? { tid: category, type: 3 } : { tid: category, type: 3, keyword }),
+    fields: ({ category, keyword, afterSwitch }) =>
+      afterSwitch ? { tid: category, type: 3 } : { tid: category, type: 3, keyword },
   })
 }
 

@@ -5,7 +5,14 @@ import { back } from './back'
 
 describe('back action', () => {
   beforeEach(() => {
-    installRuntime({ routes, tabs: TAB_ROUTES, entry: 'pages/qidong/index', appName: '澈墨坊', loaders: {}, onQuit: () => {} })
+    installRuntime({
+      routes,
+      tabs: TAB_ROUTES,
+      entry: 'pages/qidong/index',
+      appName: '澈墨坊',
+      loaders: {},
+      onQuit: () => {},
+    })
   })
 
   it('alone on the stack goes home; with screens below goes back one', () => {

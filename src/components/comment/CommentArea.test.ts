@@ -11,10 +11,32 @@ vi.mock('@/net/upload', async (real) => ({ ...(await real<typeof import('@/net/u
 const thread = {
   code: 200,
   data: [
-    { id: 7, avatar: 'static/a7.png', nickname: '林砚秋', comment_content: '留白很高明', create_time: '2025-06-20 10:12', img: 'uploads/20250620/p.jpg', son: '' },
     {
-      id: 8, avatar: null, nickname: '墨语', comment_content: '同感', create_time: '2025-06-21 08:00', img: null,
-      son: [{ id: 9, avatar: '', nickname: '新芽', comment_content: '周末去现场', create_time: '2025-06-21 09:00', img: 'uploads/20250621/r.jpg' }],
+      id: 7,
+      avatar: 'static/a7.png',
+      nickname: '林砚秋',
+      comment_content: '留白很高明',
+      create_time: '2025-06-20 10:12',
+      img: 'uploads/20250620/p.jpg',
+      son: '',
+    },
+    {
+      id: 8,
+      avatar: null,
+      nickname: '墨语',
+      comment_content: '同感',
+      create_time: '2025-06-21 08:00',
+      img: null,
+      son: [
+        {
+          id: 9,
+          avatar: '',
+          nickname: '新芽',
+          comment_content: '周末去现场',
+          create_time: '2025-06-21 09:00',
+          img: 'uploads/20250621/r.jpg',
+        },
+      ],
     },
     { id: 10, nickname: '评委·宋青', comment_content: '好展', create_time: '2025-06-22 07:50', son: [] },
   ],
@@ -52,11 +74,21 @@ describe('comment thread', () => {
     expect(tops.map((c) => c.findAll('.comment-replies').length)).toEqual([0, 1, 1])
     expect(tops.map((c) => c.findAll('.comment-reply').length)).toEqual([0, 1, 0])
     expect(tops[1].find('.comment-reply').findAll('.comment-item-reply')).toHaveLength(0)
-    expect(t.findAll('.comment-top > .comment-item > .comment-item-main > .comment-item-time .comment-item-reply')).toHaveLength(3)
+    expect(
+      t.findAll('.comment-top > .comment-item > .comment-item-main > .comment-item-time .comment-item-reply'),
+    ).toHaveLength(3)
 
     const avatars = t.findAll('.comment-item-avatar img').map((i) => i.attributes('src'))
-    expect(avatars).toEqual([baseUrl + 'static/a7.png', baseUrl + 'static/atrt01.png', baseUrl + 'static/atrt01.png', baseUrl + 'static/atrt01.png'])
-    expect(t.findAll('.comment-item-thumb img').map((i) => i.attributes('src'))).toEqual([baseUrl + 'uploads/20250620/p.jpg', baseUrl + 'uploads/20250621/r.jpg'])
+    expect(avatars).toEqual([
+      baseUrl + 'static/a7.png',
+      baseUrl + 'static/atrt01.png',
+      baseUrl + 'static/atrt01.png',
+      baseUrl + 'static/atrt01.png',
+    ])
+    expect(t.findAll('.comment-item-thumb img').map((i) => i.attributes('src'))).toEqual([
+      baseUrl + 'uploads/20250620/p.jpg',
+      baseUrl + 'uploads/20250621/r.jpg',
+    ])
     expect(tops[0].text()).toContain('时间：2025-06-20 10:12')
     // On the hall screen the picture stands above the time line.
     const main = tops[0].find('.comment-item-main').element
@@ -101,13 +133,25 @@ describe('comment thread', () => {
     await t.find('textarea[name="neirong"]').setValue('说得好')
     await t.find('.comment-form').trigger('submit')
     await vi.waitFor(() => expect(server.to('add_comment')).toHaveLength(1))
-    expect(server.to('add_comment')[0].body).toEqual({ type: 1, uid: '5', news_id: '3', pid: 8, status: 2, img: '', comment_content: '说得好' })
+    expect(server.to('add_comment')[0].body).toEqual({
+      type: 1,
+      uid: '5',
+      news_id: '3',
+      pid: 8,
+      status: 2,
+      img: '',
+      comment_content: '说得好',
+    })
   })
 
   it('a picture picked for a reply stays chosen and goes with a new top-level comment', async () => {
     member()
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
-    vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:http://localhost:8787/p1'], sizes: [1] })
+    vi.spyOn(device, 'chooseImage').mockResolvedValue({
+      files: [file],
+      paths: ['blob:http://localhost:8787/p1'],
+      sizes: [1],
+    })
     vi.mocked(uploadFile).mockResolvedValue(uploaded({ code: 200, data: 'uploads/20250701/x.jpg' }))
     const { top, server, flush } = await openHall()
     server.on('add_comment', { code: 200, msg: '评论成功' })
@@ -117,10 +161,16 @@ describe('comment thread', () => {
     await t.find('.comment-form-add').trigger('click')
     await flush()
     expect(vi.mocked(uploadFile).mock.calls[0][0]).toMatchObject({
-      endpoint: 'add_comment', name: 'img', file, loading: '上传中...', mask: true,
+      endpoint: 'add_comment',
+      name: 'img',
+      file,
+      loading: '上传中...',
+      mask: true,
       formData: { type: 1, uid: '5', news_id: '3', pid: 7, status: 1 },
     })
-    expect(t.findAll('.comment-form-preview').map((i) => i.attributes('src'))).toEqual(['blob:http://localhost:8787/p1'])
+    expect(t.findAll('.comment-form-preview').map((i) => i.attributes('src'))).toEqual([
+      'blob:http://localhost:8787/p1',
+    ])
 
     // "重置" clears the text only.
     await t.find('textarea[name="neirong"]').setValue('草稿')
@@ -131,7 +181,11 @@ describe('comment thread', () => {
     await t.find('.comment-bar-btn').trigger('click')
     await t.find('.comment-form').trigger('submit')
     await vi.waitFor(() => expect(server.to('add_comment')).toHaveLength(1))
-    expect(server.to('add_comment')[0].body).toMatchObject({ pid: 0, img: 'uploads/20250701/x.jpg', comment_content: '' })
+    expect(server.to('add_comment')[0].body).toMatchObject({
+      pid: 0,
+      img: 'uploads/20250701/x.jpg',
+      comment_content: '',
+    })
   })
 
   it.each([
@@ -140,7 +194,11 @@ describe('comment thread', () => {
   ])('an upload ending in %s keeps the earlier picture path and says nothing', async (_n, answer) => {
     member()
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
-    vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:http://localhost:8787/p2'], sizes: [1] })
+    vi.spyOn(device, 'chooseImage').mockResolvedValue({
+      files: [file],
+      paths: ['blob:http://localhost:8787/p2'],
+      sizes: [1],
+    })
     vi.mocked(uploadFile)
       .mockResolvedValueOnce(uploaded({ code: '200', data: 'uploads/20250701/first.jpg' }))
       .mockResolvedValueOnce(uploaded(answer))
@@ -182,8 +240,12 @@ describe('comment thread', () => {
   ])('after "评论成功" %s is replaced by itself with the same query', async (url, route, query) => {
     vi.useFakeTimers()
     member()
-    const s = fakeServer(baseUrl).on('comment', thread).on('add_comment', { code: 200, msg: '评论成功' })
-      .on('virtual_exhibition', hall).on('forum_info', { code: 200, data: { title: '讲座' } }).on('live_info', { code: 200, data: {} })
+    const s = fakeServer(baseUrl)
+      .on('comment', thread)
+      .on('add_comment', { code: 200, msg: '评论成功' })
+      .on('virtual_exhibition', hall)
+      .on('forum_info', { code: 200, data: { title: '讲座' } })
+      .on('live_info', { code: 200, data: {} })
     const { top, navigator, flush } = await mountScreen(url)
     const first = navigator.top
     await top().find('.comment-bar-btn').trigger('click')

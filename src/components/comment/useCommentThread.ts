@@ -125,7 +125,9 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
       show.value = false
       later(() => nav.replace(opts.reloadUrl()))
       // Should the user leave before the reload, the screen can take another comment later.
-      setTimeout(() => { posting = false }, 1500)
+      setTimeout(() => {
+        posting = false
+      }, 1500)
       return
     }
     posting = false
@@ -138,7 +140,19 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
   }
 
   return {
-    kind: opts.kind, comment, uid, itemtid, images, imgurl, avatar1: DEFAULT_AVATAR, show, neirong,
-    load, toggle, chooseImg, formSubmit, formReset,
+    kind: opts.kind,
+    comment,
+    uid,
+    itemtid,
+    images,
+    imgurl,
+    avatar1: DEFAULT_AVATAR,
+    show,
+    neirong,
+    load,
+    toggle,
+    chooseImg,
+    formSubmit,
+    formReset,
   }
 }

@@ -32,7 +32,12 @@ export function useFollow(initial: unknown = 0) {
    * A relation list's button: toast the outcome and, 1500 ms later, replace the screen by a
    * fresh copy so the list shows what the server now holds. No answer changes nothing.
    */
-  async function followAndReload(followUid: string, type: FollowType, texts: { ok: string; refused: string }, reload: string): Promise<void> {
+  async function followAndReload(
+    followUid: string,
+    type: FollowType,
+    texts: { ok: string; refused: string },
+    reload: string,
+  ): Promise<void> {
     const result = await follow(followUid, type)
     if (result === null || result === 'failed') return
     toast(result === 'ok' ? texts.ok : texts.refused)

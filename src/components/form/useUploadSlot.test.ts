@@ -15,7 +15,11 @@ describe('upload slot: accept and files picked elsewhere', () => {
     vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file(11)], paths: ['blob:big'], sizes: [11] })
     expect(await slot.pick()).toBe(false)
     expect(slot.setPicked(file(11), 'blob:big')).toBe(false)
-    expect([slot.state.value, slot.preview.value.endsWith('uploads/old.png'), slot.file.value]).toEqual(['stored', true, null])
+    expect([slot.state.value, slot.preview.value.endsWith('uploads/old.png'), slot.file.value]).toEqual([
+      'stored',
+      true,
+      null,
+    ])
     expect(slot.setPicked(file(10), 'blob:ok')).toBe(true)
     expect([slot.state.value, slot.preview.value]).toEqual(['picked', 'blob:ok'])
   })

@@ -74,7 +74,9 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
    * Sends the picked file with the caller's upload and keeps how it ended. Without a picked
    * file nothing is sent and the answer is null.
    */
-  async function upload(send: (file: File, onProgress: (share: number) => void) => Promise<UploadOutcome>): Promise<UploadOutcome | null> {
+  async function upload(
+    send: (file: File, onProgress: (share: number) => void) => Promise<UploadOutcome>,
+  ): Promise<UploadOutcome | null> {
     if (!file.value || busy.value) return null
     state.value = 'uploading'
     progress.value = 0
@@ -112,7 +114,23 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
     state.value = 'empty'
   }
 
-  return { kind, state, file, local, path, msg, progress, preview, busy, setStored, pick, setPicked, upload, revert, clear }
+  return {
+    kind,
+    state,
+    file,
+    local,
+    path,
+    msg,
+    progress,
+    preview,
+    busy,
+    setStored,
+    pick,
+    setPicked,
+    upload,
+    revert,
+    clear,
+  }
 }
 
 export type UploadSlot = ReturnType<typeof useUploadSlot>

@@ -3,10 +3,12 @@ import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 
-const edition = { code: 200, data: { privacy: '<h3>隐私政策正文</h3>', agreement: '<h3>用户协议正文</h3><script>x()</script>' } }
+const edition = {
+  code: 200,
+  data: { privacy: '<h3>隐私政策正文</h3>', agreement: '<h3>用户协议正文</h3><script>x()</script>' },
+}
 
 describe('legal, version and guest screens', () => {
-
   it.each([
     ['/pages/my/agreement', '用户协议正文'],
     ['/pages/my/policy', '隐私政策正文'],
@@ -22,11 +24,14 @@ describe('legal, version and guest screens', () => {
     expect(main[0].attributes('aria-label')).toMatch(/用户协议|隐私政策/)
   })
 
-  it.each([[FAIL], [{ code: 500, msg: 'x' }], [{ code: 200, data: 'nonsense' }]])('an edition failure leaves an empty text area (%j)', async (reply) => {
-    fakeServer(baseUrl).on('edition', reply)
-    const { top } = await mountScreen('/pages/my/policy')
-    expect(top().find('.legal-text').text()).toBe('')
-  })
+  it.each([[FAIL], [{ code: 500, msg: 'x' }], [{ code: 200, data: 'nonsense' }]])(
+    'an edition failure leaves an empty text area (%j)',
+    async (reply) => {
+      fakeServer(baseUrl).on('edition', reply)
+      const { top } = await mountScreen('/pages/my/policy')
+      expect(top().find('.legal-text').text()).toBe('')
+    },
+  )
 
   it('the version screen shows 1.0.27 and pushes the legal screens', async () => {
     fakeServer(baseUrl).on('edition', edition)
@@ -45,7 +50,10 @@ describe('legal, version and guest screens', () => {
     const { top, paths, navigator, flush } = await mountScreen('/pages/xiaoxi/youke')
     expect(top().text()).toContain('游客不能访问')
     expect(top().text()).toContain('如若访问,请进行登录')
-    const button = (name: string) => top().findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
+    const button = (name: string) =>
+      top()
+        .findAll('button')
+        .find((b) => b.text() === name || b.attributes('aria-label') === name)!
     await button('登录').trigger('click')
     expect(paths()).toEqual(['pages/xiaoxi/youke', 'pages/login/login'])
     navigator.back()

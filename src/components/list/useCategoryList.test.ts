@@ -35,16 +35,30 @@ async function open(opts: Partial<CategoryListOptions>, query: Record<string, st
 
 describe('category list', () => {
   it('shows the map in key order and loads the first category; a switch clears the keyword', async () => {
-    const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? { data: { 12: '十二', 4: '四', 9: '九' } } : ok(rows(5))))
+    const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) =>
+      r.query.type === '2' ? { data: { 12: '十二', 4: '四', 9: '九' } } : ok(rows(5)),
+    )
     const l = await open({})
-    expect(l.bar.value.map((b) => [b.key, b.active])).toEqual([['4', true], ['9', false], ['12', false]])
+    expect(l.bar.value.map((b) => [b.key, b.active])).toEqual([
+      ['4', true],
+      ['9', false],
+      ['12', false],
+    ])
     l.search('戏')
     await flushPromises()
     l.select('12')
     await flushPromises()
     await l.nextPage()
-    expect(s.to('theatre').slice(1).map((r) => [r.query.tid, r.query.keyword, r.query.page])).toEqual([
-      ['4', '', '1'], ['4', '戏', '1'], ['12', '', '1'], ['12', '', '2'],
+    expect(
+      s
+        .to('theatre')
+        .slice(1)
+        .map((r) => [r.query.tid, r.query.keyword, r.query.page]),
+    ).toEqual([
+      ['4', '', '1'],
+      ['4', '戏', '1'],
+      ['12', '', '1'],
+      ['12', '', '2'],
     ])
   })
 
@@ -57,15 +71,26 @@ describe('category list', () => {
     const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? map : ok([])))
     const l = await open({ categories: { endpoint: 'theatre', method: 'GET', fields: { type: 2 }, needsCategory } })
     expect(l.bar.value).toEqual([])
-    expect(s.to('theatre').slice(1).map((r) => r.query)).toEqual(lists)
+    expect(
+      s
+        .to('theatre')
+        .slice(1)
+        .map((r) => r.query),
+    ).toEqual(lists)
   })
 
   it('a fixed strip may mark its first entry while the query chose another; some lists send no keyword after a switch', async () => {
-    const s = fakeServer(baseUrl).on('nav/4/1/6', ok(rows(6))).on('nav/4/1/2', ok(rows(6)))
+    const s = fakeServer(baseUrl)
+      .on('nav/4/1/6', ok(rows(6)))
+      .on('nav/4/1/2', ok(rows(6)))
     const l = await open(
       {
         endpoint: ({ category }) => `nav/4/1/${category}`,
-        categories: [{ key: '1', label: '戏剧' }, { key: '2', label: '影视' }, { key: '6', label: '美术' }],
+        categories: [
+          { key: '1', label: '戏剧' },
+          { key: '2', label: '影视' },
+          { key: '6', label: '美术' },
+        ],
         initial: (q) => q.themeid,
         initialHighlight: () => '1',
         fields: ({ keyword, afterSwitch }) => (afterSwitch ? {} : { keyword }),
@@ -106,20 +131,35 @@ describe('category list', () => {
     async function reopen(second: unknown, tap?: string) {
       const map = held()
       let opened = 0
-      const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? (opened++ ? map.answer : ok({ 4: '四', 9: '九' })) : ok(rows(5))))
+      const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) =>
+        r.query.type === '2' ? (opened++ ? map.answer : ok({ 4: '四', 9: '九' })) : ok(rows(5)),
+      )
       await open({})
       const l = await open({})
-      const before = { bar: l.bar.value.map((b) => b.key), lists: s.to('theatre').filter((r) => r.query.type === '3').length }
+      const before = {
+        bar: l.bar.value.map((b) => b.key),
+        lists: s.to('theatre').filter((r) => r.query.type === '3').length,
+      }
       if (tap) l.select(tap)
       map.release(second)
       await flushPromises()
-      const lists = s.to('theatre').filter((r) => r.query.type === '3').slice(1).map((r) => r.query.tid)
+      const lists = s
+        .to('theatre')
+        .filter((r) => r.query.type === '3')
+        .slice(1)
+        .map((r) => r.query.tid)
       return { before, after: l.bar.value.map((b) => (b.active ? `[${b.key}]` : b.key)), lists }
     }
 
     it.each([
       ['the same map leaves it as it is', ok({ 4: '四', 9: '九' }), undefined, ['[4]', '9'], ['4']],
-      ['a new first category starts the list again from it', ok({ 2: '二', 4: '四' }), undefined, ['[2]', '4'], ['4', '2']],
+      [
+        'a new first category starts the list again from it',
+        ok({ 2: '二', 4: '四' }),
+        undefined,
+        ['[2]', '4'],
+        ['4', '2'],
+      ],
       ['a failed map keeps the one seen before', FAIL, undefined, ['[4]', '9'], ['4']],
       ['a category the reader chose meanwhile stays', ok({ 2: '二', 9: '九' }), '9', ['2', '[9]'], ['4', '9']],
     ])('draws the map seen before and asks page 1 beside the new one: %s', async (_name, second, tap, bar, lists) => {

@@ -88,7 +88,9 @@ export function useCategoryList(opts: CategoryListOptions) {
     },
   })
 
-  const bar = computed(() => categories.value.map((c) => ({ key: c.key, label: c.label, active: c.key === highlighted.value })))
+  const bar = computed(() =>
+    categories.value.map((c) => ({ key: c.key, label: c.label, active: c.key === highlighted.value })),
+  )
 
   function choose(key: string | undefined): void {
     category.value = key

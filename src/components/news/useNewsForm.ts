@@ -54,17 +54,19 @@ export function useNewsForm(opts: { endpoint: 'add_news' | 'edit_news' }) {
   const submit = useSubmit()
 
   const chosen = computed(() => range.value.find((c) => c.value === menulist_id.value)?.text ?? '')
-  const field = (name: 'title' | 'description') => computed({
-    get: () => text(formData.value[name]),
-    set: (v: string) => {
-      formData.value = { ...formData.value, [name]: v }
-    },
-  })
+  const field = (name: 'title' | 'description') =>
+    computed({
+      get: () => text(formData.value[name]),
+      set: (v: string) => {
+        formData.value = { ...formData.value, [name]: v }
+      },
+    })
   const title = field('title')
   const description = field('description')
 
   // What leaving would lose: the form as it stands against the form as it was loaded.
-  const snapshot = () => JSON.stringify([title.value, description.value, menulist_id.value, image_strs.value, content.value])
+  const snapshot = () =>
+    JSON.stringify([title.value, description.value, menulist_id.value, image_strs.value, content.value])
   let clean = snapshot()
   let saved = false
   let asking = false
@@ -122,23 +124,49 @@ export function useNewsForm(opts: { endpoint: 'add_news' | 'edit_news' }) {
 
   /** The save: the form's values with the named fields over them; the server's msg in every case. */
   function formSubmit(status: 0 | 1, extra: Row = {}): Promise<void> {
-    return submit.run(async () => {
-      const data = { ...formData.value, menulist_id: menulist_id.value, img: image_strs.value, content: content.value, status, ...extra }
-      const outcome = await send(opts.endpoint, { method: 'POST', data })
-      if (outcome.kind === 'failed') return
-      const msg = text(outcome.answer.msg)
-      if (outcome.kind === 'ok') {
-        saved = true
-        submit.done(msg, () => nav.replace(link('pages/news/index')))
-      } else if (msg !== '') {
-        toast(msg)
-      }
-    }).then(() => undefined)
+    return submit
+      .run(async () => {
+        const data = {
+          ...formData.value,
+          menulist_id: menulist_id.value,
+          img: image_strs.value,
+          content: content.value,
+          status,
+          ...extra,
+        }
+        const outcome = await send(opts.endpoint, { method: 'POST', data })
+        if (outcome.kind === 'failed') return
+        const msg = text(outcome.answer.msg)
+        if (outcome.kind === 'ok') {
+          saved = true
+          submit.done(msg, () => nav.replace(link('pages/news/index')))
+        } else if (msg !== '') {
+          toast(msg)
+        }
+      })
+      .then(() => undefined)
   }
 
   return {
-    range, menulist_id, images, image_strs, content, formData, initialHtml, slot, submit, chosen, title, description,
-    dirty, markClean, pickChannel, onComplete, chooseImg, uploadBodyImage, formSubmit,
+    range,
+    menulist_id,
+    images,
+    image_strs,
+    content,
+    formData,
+    initialHtml,
+    slot,
+    submit,
+    chosen,
+    title,
+    description,
+    dirty,
+    markClean,
+    pickChannel,
+    onComplete,
+    chooseImg,
+    uploadBodyImage,
+    formSubmit,
   }
 }
 

@@ -15,7 +15,14 @@ const ok = (data: unknown) => ({ code: 200, data })
 
 function list(opts: Partial<PagedListOptions> = {}) {
   return effectScope().run(() =>
-    usePagedList({ endpoint: 'art', method: 'POST', pagesize: 3, handling: 'standard', fields: () => ({ tid: '5' }), ...opts }),
+    usePagedList({
+      endpoint: 'art',
+      method: 'POST',
+      pagesize: 3,
+      handling: 'standard',
+      fields: () => ({ tid: '5' }),
+      ...opts,
+    }),
   )!
 }
 
@@ -35,7 +42,11 @@ describe('paged list', () => {
     await l.nextPage()
     expect(l.list.value.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6])
     expect([l.isLoadMore.value, l.loadStatus.value]).toEqual([true, 'nomore'])
-    expect(s.sent.map((r) => r.body)).toEqual([{ tid: '5', page: 1 }, { tid: '5', page: 2 }, { tid: '5', page: 3 }])
+    expect(s.sent.map((r) => r.body)).toEqual([
+      { tid: '5', page: 1 },
+      { tid: '5', page: 2 },
+      { tid: '5', page: 3 },
+    ])
     await l.nextPage()
     expect(s.sent).toHaveLength(3)
   })
@@ -150,22 +161,27 @@ describe('paged list', () => {
 
   it('never throws on malformed answers', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(fc.json(), fc.constant(FAIL), fc.record({ code: fc.constantFrom(200, '200'), data: fc.anything() })), { minLength: 1, maxLength: 4 }), async (replies) => {
-        fakeServer(baseUrl).on('art', ...replies)
-        const l = list({ leftPositions: [0, 2] })
-        await l.firstLoad()
-        await l.nextPage()
-        await l.nextPage()
-        expect(Array.isArray(l.list.value)).toBe(true)
-        expect(l.page.value).toBeGreaterThanOrEqual(1)
-      }),
+      fc.asyncProperty(
+        fc.array(
+          fc.oneof(fc.json(), fc.constant(FAIL), fc.record({ code: fc.constantFrom(200, '200'), data: fc.anything() })),
+          { minLength: 1, maxLength: 4 },
+        ),
+        async (replies) => {
+          fakeServer(baseUrl).on('art', ...replies)
+          const l = list({ leftPositions: [0, 2] })
+          await l.firstLoad()
+          await l.nextPage()
+          await l.nextPage()
+          expect(Array.isArray(l.list.value)).toBe(true)
+          expect(l.page.value).toBeGreaterThanOrEqual(1)
+        },
+      ),
       { numRuns: 100 },
     )
   })
 })
 
 describe('a list too short to scroll', () => {
-
   it('asks for the next page by itself while the screen is not filled, and stops at the end', async () => {
     const s = fakeServer(baseUrl).on('art', ok(rows(3)), ok(rows(3, 3)), ok(rows(1, 6)))
     const screen = new PageContext(1, 'pages/wenyi/zhiyuanfuwu', {})
@@ -188,7 +204,6 @@ describe('a list too short to scroll', () => {
 })
 
 describe('after a reset', () => {
-
   it('asks no next page until page 1 has answered, so pages cannot overtake it', async () => {
     let answer!: (v: unknown) => void
     const s = fakeServer(baseUrl).on('art', () => new Promise((r) => (answer = r)))

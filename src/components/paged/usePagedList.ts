@@ -63,7 +63,10 @@ export function usePagedList(opts: PagedListOptions) {
     const gen = generation
     const quiet = opts.quietFailure?.() ?? false
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
-    const outcome = await send(endpoint, { method: opts.method, data: { ...(opts.fields?.() ?? {}), page: page.value } })
+    const outcome = await send(endpoint, {
+      method: opts.method,
+      data: { ...(opts.fields?.() ?? {}), page: page.value },
+    })
     if (gen !== generation) return
     firstPending = false
     loaded.value = true
@@ -143,7 +146,22 @@ export function usePagedList(opts: PagedListOptions) {
     screen.hooks.reachBottom.push(() => void nextPage())
   }
 
-  return { list, left, right, page, pagesize, isLoadMore, loadStatus, lastAnswer, loaded, isEmpty, firstLoad, nextPage, reset, reload }
+  return {
+    list,
+    left,
+    right,
+    page,
+    pagesize,
+    isLoadMore,
+    loadStatus,
+    lastAnswer,
+    loaded,
+    isEmpty,
+    firstLoad,
+    nextPage,
+    reset,
+    reload,
+  }
 }
 
 export type PagedList = ReturnType<typeof usePagedList>

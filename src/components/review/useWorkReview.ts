@@ -18,7 +18,11 @@ export function reviewControl(review: unknown): ReviewControl {
   return 'none'
 }
 
-export const CONTROL_LABEL: Record<Exclude<ReviewControl, 'none'>, string> = { select: '是否入选：', vote: '投票：', score: '打分：' }
+export const CONTROL_LABEL: Record<Exclude<ReviewControl, 'none'>, string> = {
+  select: '是否入选：',
+  vote: '投票：',
+  score: '打分：',
+}
 
 /**
  * One work at the review desk: loaded by `e_work` from the query's `fid` (with `pid` and `type`
@@ -111,5 +115,26 @@ export function useWorkReview() {
     void load()
   }
 
-  return { uid, fid, pid, type, info, formData, sta, examine, dafenshu, jieshao, content, loaded, control, pictures, isVideo, isPicture, sending, load, showIntro, formSubmit }
+  return {
+    uid,
+    fid,
+    pid,
+    type,
+    info,
+    formData,
+    sta,
+    examine,
+    dafenshu,
+    jieshao,
+    content,
+    loaded,
+    control,
+    pictures,
+    isVideo,
+    isPicture,
+    sending,
+    load,
+    showIntro,
+    formSubmit,
+  }
 }

@@ -5,10 +5,21 @@ import { FAIL } from '@/test/fakeServer'
 import { openScreen } from '@/test/mountScreen'
 
 const entry = (id: number, over: Record<string, unknown> = {}) => ({
-  id, img: `static/works/w0${id % 9}.png`, title: `作品${id}`, sta: 0, exhibition_name: '翰墨澄川', eid: 2,
-  create_time: '2026-12-19 11:35', liked_num: id * 3, comment: '笔墨清润', ...over,
+  id,
+  img: `static/works/w0${id % 9}.png`,
+  title: `作品${id}`,
+  sta: 0,
+  exhibition_name: '翰墨澄川',
+  eid: 2,
+  create_time: '2026-12-19 11:35',
+  liked_num: id * 3,
+  comment: '笔墨清润',
+  ...over,
 })
-const page = (ids: number[], over: (id: number) => Record<string, unknown> = () => ({})) => ({ code: 200, data: ids.map((i) => entry(i, over(i))) })
+const page = (ids: number[], over: (id: number) => Record<string, unknown> = () => ({})) => ({
+  code: 200,
+  data: ids.map((i) => entry(i, over(i))),
+})
 
 beforeEach(() => {
   localStorage.clear()
@@ -22,20 +33,32 @@ afterEach(() => {
 describe('community feed', () => {
   it('shows each entry with its hall, "已上展", likes and remark; the title only for sta 0 and 1, each to its screen', async () => {
     const s = await openScreen('/pages/community/index', {
-      community: { code: 200, data: [entry(1), entry(2, { sta: 1, comment: '' }), entry(3, { sta: 5, comment: null }), entry(4, { sta: '1', liked_num: 0 })] },
+      community: {
+        code: 200,
+        data: [
+          entry(1),
+          entry(2, { sta: 1, comment: '' }),
+          entry(3, { sta: 5, comment: null }),
+          entry(4, { sta: '1', liked_num: 0 }),
+        ],
+      },
     })
     const rows = s.top().findAll('.community-entry')
     expect(rows).toHaveLength(4)
     expect(s.server.to('community')[0].query).toEqual({ page: '1' })
-    expect(rows.map((r) => r.find('.community-entry-title a').exists() ? r.find('.community-entry-title a').attributes('href') : null)).toEqual([
-      '#/pages/community/view?fid=1', '#/pages/work/view?fid=2', null, '#/pages/work/view?fid=4',
-    ])
+    expect(
+      rows.map((r) =>
+        r.find('.community-entry-title a').exists() ? r.find('.community-entry-title a').attributes('href') : null,
+      ),
+    ).toEqual(['#/pages/community/view?fid=1', '#/pages/work/view?fid=2', null, '#/pages/work/view?fid=4'])
     for (const r of rows) expect(r.find('.work-badge').text()).toBe('已上展')
     expect(rows[2].text()).toContain('所属展厅：翰墨澄川（进入展厅）')
     expect(rows[2].find('.community-entry-hall').attributes('href')).toBe('#/pages/yaocheng/view?pid=2')
     expect(rows[2].find('.community-entry-likes').text()).toBe('9')
     expect(rows[3].find('.community-entry-likes').text()).toBe('0')
-    expect(rows.map((r) => r.find('.community-entry-remark').exists() ? r.find('.community-entry-remark').text() : '')).toEqual(['专家评语：笔墨清润', '', '', '专家评语：笔墨清润'])
+    expect(
+      rows.map((r) => (r.find('.community-entry-remark').exists() ? r.find('.community-entry-remark').text() : '')),
+    ).toEqual(['专家评语：笔墨清润', '', '', '专家评语：笔墨清润'])
     expect(rows[0].find('img').attributes('src')).toBe(baseUrl + 'static/works/w01.png')
     // A short first page ends the list.
     expect(s.top().find('.load-more').text()).toBe('没有更多数据了')
@@ -71,7 +94,20 @@ describe('community feed', () => {
 describe('work detail screens', () => {
   const ordinary = (over: Record<string, unknown> = {}) => ({
     code: 200,
-    data: { works_title: '澄川烟雨图', works_video: '', info: { img_text: [{ img: 'static/a.png', img_description: '全景' }, { img: 'static/b.png', img_description: '' }] }, uid: 4, uname: '林砚秋', works_description: '<p>空濛</p>', ...over },
+    data: {
+      works_title: '澄川烟雨图',
+      works_video: '',
+      info: {
+        img_text: [
+          { img: 'static/a.png', img_description: '全景' },
+          { img: 'static/b.png', img_description: '' },
+        ],
+      },
+      uid: 4,
+      uname: '林砚秋',
+      works_description: '<p>空濛</p>',
+      ...over,
+    },
   })
 
   it.each([
@@ -102,7 +138,9 @@ describe('work detail screens', () => {
   })
 
   it.each([[''], [null]])('a video work shows the player and no strip; uid %o shows no author line', async (uid) => {
-    const s = await openScreen('/pages/my/seework_info?fid=1', { works_info: ordinary({ works_video: 'static/v.mp4', uid }) })
+    const s = await openScreen('/pages/my/seework_info?fid=1', {
+      works_info: ordinary({ works_video: 'static/v.mp4', uid }),
+    })
     expect(s.top().find('.work-strip').exists()).toBe(false)
     expect(s.top().find('video').exists()).toBe(true)
     expect(s.top().find('.work-detail-author').exists()).toBe(false)
@@ -120,16 +158,42 @@ describe('work detail screens', () => {
 
   it('shows photography entries by kind, skips an unknown kind, and a group picture previews itself', async () => {
     const preview = vi.spyOn(device, 'previewImage').mockImplementation(() => {})
-    const e = (type: unknown, path: unknown, title: string) => ({ type, path, title, title_description: `${title}介绍`, shooting_time: '2025年9月', shooting_location: '青禾村' })
+    const e = (type: unknown, path: unknown, title: string) => ({
+      type,
+      path,
+      title,
+      title_description: `${title}介绍`,
+      shooting_time: '2025年9月',
+      shooting_location: '青禾村',
+    })
     const s = await openScreen('/pages/my/seework_info_s?fid=5', {
-      photo_info: { code: 200, data: { works_title: '稻香里的新村', uid: null, author: '宋青', works_description: '', photography: [
-        e(2, ['static/g1.png', 'static/g2.png', 'static/g3.png'], '组'), e('1', 'static/s.png', '单'), e(3, 'static/v.mp4', '视'), e(9, 'static/x.png', '怪'), 'not a record',
-      ] } },
+      photo_info: {
+        code: 200,
+        data: {
+          works_title: '稻香里的新村',
+          uid: null,
+          author: '宋青',
+          works_description: '',
+          photography: [
+            e(2, ['static/g1.png', 'static/g2.png', 'static/g3.png'], '组'),
+            e('1', 'static/s.png', '单'),
+            e(3, 'static/v.mp4', '视'),
+            e(9, 'static/x.png', '怪'),
+            'not a record',
+          ],
+        },
+      },
     })
     const t = s.top()
     const entries = t.findAll('.photo-entry')
-    expect(entries.map((x) => x.find('.photo-entry-lines p').text())).toEqual(['类型：组幅', '类型：单幅', '类型：视频'])
-    expect(entries[0].find('.photo-entry-lines').text()).toBe('类型：组幅作品名称：组作品介绍：组介绍拍摄时间：2025年9月拍摄地点：青禾村')
+    expect(entries.map((x) => x.find('.photo-entry-lines p').text())).toEqual([
+      '类型：组幅',
+      '类型：单幅',
+      '类型：视频',
+    ])
+    expect(entries[0].find('.photo-entry-lines').text()).toBe(
+      '类型：组幅作品名称：组作品介绍：组介绍拍摄时间：2025年9月拍摄地点：青禾村',
+    )
     expect(entries[2].find('video').exists()).toBe(true)
     await entries[0].findAll('.photo-entry-pic')[1].trigger('click')
     await entries[1].find('.photo-entry-pic').trigger('click')

@@ -7,7 +7,12 @@ import { mountScreen } from '@/test/mountScreen'
 
 const lectures = (n: number, from = 1) => ({
   code: 200,
-  data: Array.from({ length: n }, (_, i) => ({ id: from + i, title: `讲座${from + i}`, img: `static/l${i}.jpg`, send_time: '2025-06-01 09:30' })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `讲座${from + i}`,
+    img: `static/l${i}.jpg`,
+    send_time: '2025-06-01 09:30',
+  })),
 })
 
 describe('lecture list', () => {
@@ -21,7 +26,20 @@ describe('lecture list', () => {
     const { top, flush, navigator } = await mountScreen('/pages/forum/index?fid=5')
     const t = top()
     expect(t.find('.nav-header-title').text()).toBe('文联大讲堂')
-    expect(t.findAll('.channel-bar-item').map((b) => b.text())).toEqual(['戏剧', '影视', '音乐', '舞蹈', '美术', '摄影', '书法', '曲艺', '杂技', '民艺', '文评', '其他'])
+    expect(t.findAll('.channel-bar-item').map((b) => b.text())).toEqual([
+      '戏剧',
+      '影视',
+      '音乐',
+      '舞蹈',
+      '美术',
+      '摄影',
+      '书法',
+      '曲艺',
+      '杂技',
+      '民艺',
+      '文评',
+      '其他',
+    ])
     expect(t.findAll('.channel-bar-item.active').map((b) => b.text())).toEqual(['戏剧'])
     expect(s.to('nav/3')[0].query).toEqual({ page: '1', themeid: '5', keyword: '' })
     expect(t.find('.forum-card-time').text()).toBe('时间：2025-06-01 09:30')
@@ -70,9 +88,13 @@ describe('lecture detail', () => {
 
   it('asks forum_info with the footprint kind and the thread of kind 2, and shows the body cut at its videos', async () => {
     localStorage.setItem('uid', '"7"')
-    const content = '<p>导读</p><video src="static/halls/lecture.mp4" poster="static/halls/poster-1.jpg"></video><p>回顾</p>'
+    const content =
+      '<p>导读</p><video src="static/halls/lecture.mp4" poster="static/halls/poster-1.jpg"></video><p>回顾</p>'
     const s = fakeServer(baseUrl)
-      .on('forum_info', { code: 200, data: { title: '花鼓戏的唱腔', send_time: '2025-06-27 09:30', content, img: 'static/x.jpg' } })
+      .on('forum_info', {
+        code: 200,
+        data: { title: '花鼓戏的唱腔', send_time: '2025-06-27 09:30', content, img: 'static/x.jpg' },
+      })
       .on('comment', { code: 200, data: [] })
     const { top } = await mountScreen('/pages/forum/view?fid=12')
     expect(s.to('forum_info')[0]).toMatchObject({ method: 'POST', body: { id: '12', uid: '7', type: 4 } })

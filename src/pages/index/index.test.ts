@@ -21,14 +21,23 @@ describe('home screen', () => {
 
   it('asks index with uid and edition, and shows slides, notice, news, the live entry and the badge', async () => {
     localStorage.setItem('uid', '"9"')
-    const s = fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: { privacy: '<p>隐私条款</p>' } })
+    const s = fakeServer(baseUrl)
+      .on('index', answer)
+      .on('edition', { code: 200, data: { privacy: '<p>隐私条款</p>' } })
     const { top } = await mountScreen('/pages/index/index')
     expect(s.to('index')[0].url).toBe(baseUrl + '/index?uid=9')
     const t = top()
     expect(t.findAll('.home-slide')).toHaveLength(2)
     expect(t.find('.home-notice').text()).toContain('征稿启事')
     expect(t.find('.home-news-title').text()).toBe('省文联召开年度工作会议')
-    expect(t.findAll('.home-grid-item').map((b) => b.text())).toEqual(['曜澄展馆', '曜澄剧场', '文艺资源库', '虚拟展厅', '文联大讲堂', '直播间'])
+    expect(t.findAll('.home-grid-item').map((b) => b.text())).toEqual([
+      '曜澄展馆',
+      '曜澄剧场',
+      '文艺资源库',
+      '虚拟展厅',
+      '文联大讲堂',
+      '直播间',
+    ])
     expect(t.find('[data-testid="tab-badge"]').text()).toBe('3')
     // Consent not yet given: the overlay carries the policy text.
     expect(t.find('.privacy-popup').text()).toContain('隐私条款')
@@ -40,7 +49,11 @@ describe('home screen', () => {
   ])('%s: no live entry, no notice bar', async (_n, reply, live, notice) => {
     fakeServer(baseUrl).on('index', reply).on('edition', FAIL)
     const { top } = await mountScreen('/pages/index/index')
-    expect(top().findAll('.home-grid-item').some((b) => b.text() === '直播间')).toBe(live)
+    expect(
+      top()
+        .findAll('.home-grid-item')
+        .some((b) => b.text() === '直播间'),
+    ).toBe(live)
     expect(top().find('.home-notice').exists()).toBe(notice)
   })
 
@@ -79,7 +92,9 @@ describe('home screen', () => {
 
   it('a member who has agreed is asked neither for the overlay nor for edition', async () => {
     localStorage.setItem('privacyPolicyAgreed', 'true')
-    const s = fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: { privacy: '<p>p</p>' } })
+    const s = fakeServer(baseUrl)
+      .on('index', answer)
+      .on('edition', { code: 200, data: { privacy: '<p>p</p>' } })
     const { top } = await mountScreen('/pages/index/index')
     expect(top().findAll('.home-news-row')).toHaveLength(1)
     expect(s.to('edition')).toHaveLength(0)
@@ -102,7 +117,9 @@ describe('home screen', () => {
 
   it('"拒绝" quits; "同意" stores the consent and drops the overlay', async () => {
     const quit = vi.spyOn(device, 'quitApp').mockImplementation(() => {})
-    fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: { privacy: '<p>p</p>' } })
+    fakeServer(baseUrl)
+      .on('index', answer)
+      .on('edition', { code: 200, data: { privacy: '<p>p</p>' } })
     const { top } = await mountScreen('/pages/index/index')
     await top().find('.privacy-popup-btn.refuse').trigger('click')
     expect(quit).toHaveBeenCalled()
@@ -116,7 +133,11 @@ describe('home screen', () => {
 describe("the first slide's picture, announced with the early answer", () => {
   it.each([
     ['a slide', { kind: 'ok', answer }, baseUrl + 'static/banner/1.png'],
-    ['rows that are not records first', { kind: 'ok', answer: { banner: [null, 'x', { img: 'static/banner/2.png' }] } }, baseUrl + 'static/banner/2.png'],
+    [
+      'rows that are not records first',
+      { kind: 'ok', answer: { banner: [null, 'x', { img: 'static/banner/2.png' }] } },
+      baseUrl + 'static/banner/2.png',
+    ],
     ['no slides', { kind: 'ok', answer: { banner: [] } }, null],
     ['a slide without a picture', { kind: 'ok', answer: { banner: [{ title: 't' }] } }, null],
     ['a failed request', { kind: 'failed' }, null],
@@ -138,7 +159,9 @@ describe("the start's wait for the early home answer", () => {
     fakeServer(baseUrl).on('index', () => new Promise((r) => releases.push(() => r(answer))))
     let ended = false
     prefetchIndex()
-    void earlyIndexIn(250).then(() => { ended = true })
+    void earlyIndexIn(250).then(() => {
+      ended = true
+    })
     await vi.advanceTimersByTimeAsync(200)
     expect(ended).toBe(false)
     releases[0]()
@@ -147,7 +170,9 @@ describe("the start's wait for the early home answer", () => {
 
     ended = false
     prefetchIndex()
-    void earlyIndexIn(250).then(() => { ended = true })
+    void earlyIndexIn(250).then(() => {
+      ended = true
+    })
     await vi.advanceTimersByTimeAsync(250)
     expect(ended).toBe(true)
   })

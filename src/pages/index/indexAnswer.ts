@@ -9,7 +9,12 @@ import { getUid } from '@/storage'
 /** An early answer older than this is not handed over: the screen asks afresh. */
 const FRESH_MS = 15000
 
-interface Early { uid: string; at: number; outcome: Promise<Outcome>; settled?: Outcome }
+interface Early {
+  uid: string
+  at: number
+  outcome: Promise<Outcome>
+  settled?: Outcome
+}
 
 declare global {
   interface Window {

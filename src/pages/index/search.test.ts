@@ -6,7 +6,12 @@ import { fakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 
 const hits = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `结果${from + i}`, type_name: '书法', send_time: '2025-06-01 10:00' }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `结果${from + i}`,
+    type_name: '书法',
+    send_time: '2025-06-01 10:00',
+  }))
 
 describe('global search', () => {
   let toast: MockInstance<typeof feedback.toast>
@@ -17,7 +22,14 @@ describe('global search', () => {
   })
 
   it('searches the text it was opened with, pages by 6 with that text, and a new search starts over', async () => {
-    const s = fakeServer(baseUrl).on('global_search', { code: 200, data: hits(6) }, { code: 200, data: hits(2, 6) }, { code: 200, data: hits(6, 100) }, { code: 200, data: hits(6, 106) })
+    const s = fakeServer(baseUrl)
+      .on(
+        'global_search',
+        { code: 200, data: hits(6) },
+        { code: 200, data: hits(2, 6) },
+        { code: 200, data: hits(6, 100) },
+        { code: 200, data: hits(6, 106) },
+      )
       .on('art_info', { code: 200, data: {} })
     const { top, navigator, flush } = await mountScreen('/pages/index/search?val=' + encodeURIComponent('书法'))
     const input = top().find('input[name="works_title"]')
@@ -35,7 +47,11 @@ describe('global search', () => {
 
     await top().find('form').trigger('submit')
     await flush()
-    expect(top().findAll('.search-screen-title').map((a) => a.text())[0]).toBe('结果100')
+    expect(
+      top()
+        .findAll('.search-screen-title')
+        .map((a) => a.text())[0],
+    ).toBe('结果100')
     navigator.top!.page.fire('reachBottom')
     await flush()
     expect(s.to('global_search').map((r) => [r.method, r.query])).toEqual([
@@ -54,7 +70,12 @@ describe('global search', () => {
   })
 
   it('sends an empty keyword as empty; a refused next page shows msg, keeps the rows and asks the same page again', async () => {
-    const s = fakeServer(baseUrl).on('global_search', { code: 200, data: hits(6) }, { code: 500, msg: '搜索太频繁' }, { code: '200', data: hits(1, 6) })
+    const s = fakeServer(baseUrl).on(
+      'global_search',
+      { code: 200, data: hits(6) },
+      { code: 500, msg: '搜索太频繁' },
+      { code: '200', data: hits(1, 6) },
+    )
     const { top, navigator, flush } = await mountScreen('/pages/index/search')
     navigator.top!.page.fire('reachBottom')
     await flush()
@@ -62,12 +83,19 @@ describe('global search', () => {
     expect(top().findAll('.search-screen-title')).toHaveLength(6)
     navigator.top!.page.fire('reachBottom')
     await flush()
-    expect(s.to('global_search').map((r) => r.query)).toEqual([{ keyword: '', page: '1' }, { keyword: '', page: '2' }, { keyword: '', page: '2' }])
+    expect(s.to('global_search').map((r) => r.query)).toEqual([
+      { keyword: '', page: '1' },
+      { keyword: '', page: '2' },
+      { keyword: '', page: '2' },
+    ])
     expect(top().findAll('.search-screen-title')).toHaveLength(7)
   })
 
   it('alone on the stack, its back arrow goes to the home tab', async () => {
-    fakeServer(baseUrl).on('global_search', { code: 200, data: [] }).on('index', {}).on('edition', { code: 200, data: {} })
+    fakeServer(baseUrl)
+      .on('global_search', { code: 200, data: [] })
+      .on('index', {})
+      .on('edition', { code: 200, data: {} })
     const { top, paths, flush } = await mountScreen('/pages/index/search?val=x')
     await top().find('.nav-header-left').trigger('click')
     await flush()

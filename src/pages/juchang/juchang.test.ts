@@ -4,7 +4,12 @@ import { openScreen } from '@/test/mountScreen'
 
 const items = (n: number, from = 0) => ({
   code: 200,
-  data: Array.from({ length: n }, (_, i) => ({ id: from + i, img: `static/channels/stage-${i + 1}.png`, title: `剧目${from + i}`, send_time: '2025-06-01 19:30' })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    img: `static/channels/stage-${i + 1}.png`,
+    title: `剧目${from + i}`,
+    send_time: '2025-06-01 19:30',
+  })),
 })
 // A map whose keys arrive as 12, 4, 9.
 const MAP = '{"code":200,"data":{"12":"少儿剧场","4":"戏曲展演","9":"话剧展演"}}'
@@ -14,7 +19,11 @@ beforeEach(() => {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN')
 })
 
-const lists = (s: { to(e: string): SentRequest[] }) => s.to('theatre').filter((r) => r.query.type === '3').map((r) => r.query)
+const lists = (s: { to(e: string): SentRequest[] }) =>
+  s
+    .to('theatre')
+    .filter((r) => r.query.type === '3')
+    .map((r) => r.query)
 
 describe('theatre lists', () => {
   it.each([
@@ -29,7 +38,12 @@ describe('theatre lists', () => {
     expect(top().find('.nav-header-title').text()).toBe('曜澄剧场')
     const bar = top().findAll('nav[aria-label="分类"] .channel-bar-item')
     expect(bar.map((b) => b.text())).toEqual(['戏曲展演', '话剧展演', '少儿剧场'])
-    expect(top().findAll('.channel-bar-item.active').map((b) => b.text()).pop()).toBe('戏曲展演')
+    expect(
+      top()
+        .findAll('.channel-bar-item.active')
+        .map((b) => b.text())
+        .pop(),
+    ).toBe('戏曲展演')
     expect(lists(server)[0]).toEqual({ type: '3', tid: '4', keyword: '', page: '1' })
     expect(top().find('.article-card-time').text()).toBe('时间：2025-06-01 19:30')
     await top().findAll('.article-card-link')[2].trigger('click')
@@ -42,7 +56,10 @@ describe('theatre lists', () => {
     const replies = { theatre: (r: SentRequest) => (r.query.type === '3' ? items(1) : MAP) }
     const { top, flush, paths } = await openScreen('/pages/juchang/newlist', replies)
     const sections = top().findAll('nav[aria-label="栏目"] .channel-bar-item')
-    expect(sections.map((b) => [b.text(), b.classes('active')])).toEqual([['展播活动', false], ['新闻资讯', true]])
+    expect(sections.map((b) => [b.text(), b.classes('active')])).toEqual([
+      ['展播活动', false],
+      ['新闻资讯', true],
+    ])
     await sections[1].trigger('click')
     await flush()
     await top().findAll('nav[aria-label="栏目"] .channel-bar-item')[0].trigger('click')
@@ -64,18 +81,35 @@ describe('theatre lists', () => {
     await top().findAll('nav[aria-label="分类"] .channel-bar-item')[2].trigger('click')
     await flush()
     await reachBottom()
-    expect(lists(server).map((q) => [q.tid, q.keyword, q.page])).toEqual([['4', '', '1'], ['4', '黄梅', '1'], ['12', '', '1'], ['12', '', '2']])
+    expect(lists(server).map((q) => [q.tid, q.keyword, q.page])).toEqual([
+      ['4', '', '1'],
+      ['4', '黄梅', '1'],
+      ['12', '', '1'],
+      ['12', '', '2'],
+    ])
     expect((top().find('input[name="ziduan"]').element as HTMLInputElement).value).toBe('黄梅')
     expect(top().findAll('.article-card')).toHaveLength(10)
   })
 
   it.each([
-    ['an empty map: no bar, the list asks without a category', '{"code":200,"data":{}}', false, [{ type: '3', keyword: '', page: '1' }]],
-    ['a map under a refusal is still read', '{"code":500,"data":{"7":"剧场动态"}}', true, [{ type: '3', tid: '7', keyword: '', page: '1' }]],
+    [
+      'an empty map: no bar, the list asks without a category',
+      '{"code":200,"data":{}}',
+      false,
+      [{ type: '3', keyword: '', page: '1' }],
+    ],
+    [
+      'a map under a refusal is still read',
+      '{"code":500,"data":{"7":"剧场动态"}}',
+      true,
+      [{ type: '3', tid: '7', keyword: '', page: '1' }],
+    ],
     ['no map: no bar, no list', '{"code":200,"data":[]}', false, []],
     ['a failed map: no bar, no list', FAIL, false, []],
   ])('%s', async (_name, map, bar, sent) => {
-    const { top, server, toasts } = await openScreen('/pages/juchang/newlist', { theatre: (r: SentRequest) => (r.query.type === '3' ? items(2) : map) })
+    const { top, server, toasts } = await openScreen('/pages/juchang/newlist', {
+      theatre: (r: SentRequest) => (r.query.type === '3' ? items(2) : map),
+    })
     expect(lists(server)).toEqual(sent)
     expect(top().find('nav[aria-label="分类"]').exists()).toBe(bar)
     expect(toasts()).toEqual([])
@@ -106,6 +140,10 @@ describe('theatre lists', () => {
     await flush()
     release(items(5))
     await flush()
-    expect(top().findAll('.article-card-title').map((t) => t.text())).toEqual(['剧目90'])
+    expect(
+      top()
+        .findAll('.article-card-title')
+        .map((t) => t.text()),
+    ).toEqual(['剧目90'])
   })
 })

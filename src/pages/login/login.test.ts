@@ -35,10 +35,25 @@ describe('login screen', () => {
     expect(toast).toHaveBeenCalledWith('登录成功，请选择爱好')
 
     const tags = () => top().findAll('.interest-tag')
-    expect(tags().map((t) => t.text())).toEqual(['戏剧', '影视', '音乐', '舞蹈', '美术', '摄影', '书法', '曲艺', '杂技', '民间文艺', '文艺评论'])
+    expect(tags().map((t) => t.text())).toEqual([
+      '戏剧',
+      '影视',
+      '音乐',
+      '舞蹈',
+      '美术',
+      '摄影',
+      '书法',
+      '曲艺',
+      '杂技',
+      '民间文艺',
+      '文艺评论',
+    ])
     for (const i of [6, 4, 0, 1]) await tags()[i].trigger('click')
     expect(toast).toHaveBeenLastCalledWith('最多只能选三个', { duration: 1000 })
-    const pressed = () => tags().filter((t) => t.attributes('aria-pressed') === 'true').map((t) => t.text())
+    const pressed = () =>
+      tags()
+        .filter((t) => t.attributes('aria-pressed') === 'true')
+        .map((t) => t.text())
     // The first three stay chosen (shown in tag order).
     expect(pressed()).toEqual(['戏剧', '美术', '书法'])
     toast.mockClear()
@@ -57,7 +72,10 @@ describe('login screen', () => {
   })
 
   it('a later login says "登录成功" and relaunches the personal center 1500 ms later', async () => {
-    fakeServer(baseUrl).on('login', { code: 200, uid: '3', nickname: '管理员', sta: 0, token: 't' }).on('record', {}).on('my', FAIL)
+    fakeServer(baseUrl)
+      .on('login', { code: 200, uid: '3', nickname: '管理员', sta: 0, token: 't' })
+      .on('record', {})
+      .on('my', FAIL)
     const { paths, top, flush } = await submit('13800000003', '123456')
     expect(toast).toHaveBeenCalledWith('登录成功')
     expect(top().find('.interest-overlay').exists()).toBe(false)

@@ -5,7 +5,8 @@ import { loadMoreText } from '@/components/paged/loadMoreText'
 
 beforeEach(() => localStorage.clear())
 
-const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 40 + i, add_time: `2026-01-0${i + 1} 09:30`, title: `作品${i + 1}` }))
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: 40 + i, add_time: `2026-01-0${i + 1} 09:30`, title: `作品${i + 1}` }))
 
 describe('participation', () => {
   it('opened with fid 2 underlines 已通过, sends type 2, labels every card, and a short page ends at once', async () => {
@@ -23,7 +24,12 @@ describe('participation', () => {
     const answers: unknown[] = [{ code: 200, data: rows(5) }, FAIL, { code: 200, data: rows(1) }]
     const s = await openScreen('/pages/my/approval?fid=1', { award: () => answers.shift() }, { uid: '5' })
     expect(s.top().find('[aria-selected="true"]').text()).toBe('审核中')
-    expect(s.top().findAll('.approval-badge').map((b) => b.text())).toEqual(Array(5).fill('审核中'))
+    expect(
+      s
+        .top()
+        .findAll('.approval-badge')
+        .map((b) => b.text()),
+    ).toEqual(Array(5).fill('审核中'))
     await s.reachBottom()
     expect(s.toasts()).toEqual(['服务器开小差了呢，请您稍后再试'])
     await s.reachBottom()
@@ -43,7 +49,11 @@ describe('participation', () => {
 
   it('a passed work opens its certificate; a work under review has no action', async () => {
     const img = 'http://127.0.0.1:9/award_certificate/40.svg'
-    const s = await openScreen('/pages/my/approval?fid=2', { award: { code: 200, data: rows(1) }, award_info: { code: 200, data: { award_img: img } } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/my/approval?fid=2',
+      { award: { code: 200, data: rows(1) }, award_info: { code: 200, data: { award_img: img } } },
+      { uid: '5' },
+    )
     await s.top().find('.approval-card').trigger('click')
     await s.flush()
     expect(s.server.to('award_info')[0].body).toEqual({ id: '40' })

@@ -39,7 +39,10 @@ beforeEach(() => {
   loadingHidden = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => {})
 })
 
-const record = (data: Record<string, unknown>) => ({ code: 200, data: { id_card_img_a: '', id_card_img_b: '', license_img: null, expert_img: null, expert_sta: 0, ...data } })
+const record = (data: Record<string, unknown>) => ({
+  code: 200,
+  data: { id_card_img_a: '', id_card_img_b: '', license_img: null, expert_img: null, expert_sta: 0, ...data },
+})
 
 async function open(route: string, reply: unknown = record({})) {
   const s = await openScreen('/pages/my/set', { authentication: reply }, { uid: '5' })
@@ -72,7 +75,10 @@ describe('real-name certification', () => {
     expect(s.shown()[1]).toBe('blob:local/b.jpg')
   })
 
-  it.each([['refused', { code: 401, msg: '请先登录' }], ['no answer', FAIL]])('a %s read leaves both placeholders, silently', async (_n, reply) => {
+  it.each([
+    ['refused', { code: 401, msg: '请先登录' }],
+    ['no answer', FAIL],
+  ])('a %s read leaves both placeholders, silently', async (_n, reply) => {
     const s = await open('/pages/my/myrenzheng', reply)
     expect(s.shown()[0]).toMatch(/id-portrait/)
     expect(s.shown()[1]).toMatch(/id-emblem/)
@@ -85,13 +91,18 @@ describe('real-name certification', () => {
     await s.tap(0)
     await s.tap(1)
     let release: (r: UploadResult) => void = () => {}
-    vi.mocked(uploadFile).mockImplementationOnce(() => new Promise((r) => (release = r))).mockResolvedValueOnce(OUTCOMES.stored)
+    vi.mocked(uploadFile)
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockResolvedValueOnce(OUTCOMES.stored)
     await s.submit()
     expect(loadingShown).toHaveBeenCalledWith('上传中...', { mask: true })
     // The second waits for the first.
     expect(sentTypes()).toEqual([3])
     expect(vi.mocked(uploadFile).mock.calls[0][0]).toMatchObject({
-      endpoint: 'authentication', name: 'img', formData: { type: 3, uid: '5' }, header: { Authorization: 'bearer tk' },
+      endpoint: 'authentication',
+      name: 'img',
+      formData: { type: 3, uid: '5' },
+      header: { Authorization: 'bearer tk' },
     })
     expect((vi.mocked(uploadFile).mock.calls[0][0].file as File).name).toBe('a.jpg')
     release(OUTCOMES.stored)
@@ -115,53 +126,72 @@ describe('real-name certification', () => {
     ['only the portrait side picked', ['a.jpg'], [0], [false, true]],
     ['only the emblem side picked', ['b.jpg'], [1], [true, false]],
     ['nothing picked', [], [], [true, true]],
-  ])('%s: "操作失败,请稍后再试", nothing sent, no blocked screen, the side to pick marked', async (_n, names, taps, marked) => {
-    const s = await open('/pages/my/myrenzheng', record({ id_card_img_a: A, id_card_img_b: B, expert_sta: 1 }))
-    picks(...names)
-    for (const i of taps) await s.tap(i)
-    await s.submit()
-    expect(s.toasts()).toEqual([FAILED])
-    expect(uploadFile).not.toHaveBeenCalled()
-    expect(loadingShown).not.toHaveBeenCalled()
-    expect(s.top().findAll('.cert-side').map((c) => c.classes('is-to-pick'))).toEqual(marked)
-    // Picking the marked side takes the mark away.
-    const i = marked.indexOf(true)
-    picks('again.jpg')
-    await s.tap(i)
-    expect(s.top().findAll('.cert-side')[i].classes('is-to-pick')).toBe(false)
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(s.paths()).toEqual(['pages/my/set', 'pages/my/myrenzheng'])
-    expect(s.server.to('authentication')).toHaveLength(1)
-  })
+  ])(
+    '%s: "操作失败,请稍后再试", nothing sent, no blocked screen, the side to pick marked',
+    async (_n, names, taps, marked) => {
+      const s = await open('/pages/my/myrenzheng', record({ id_card_img_a: A, id_card_img_b: B, expert_sta: 1 }))
+      picks(...names)
+      for (const i of taps) await s.tap(i)
+      await s.submit()
+      expect(s.toasts()).toEqual([FAILED])
+      expect(uploadFile).not.toHaveBeenCalled()
+      expect(loadingShown).not.toHaveBeenCalled()
+      expect(
+        s
+          .top()
+          .findAll('.cert-side')
+          .map((c) => c.classes('is-to-pick')),
+      ).toEqual(marked)
+      // Picking the marked side takes the mark away.
+      const i = marked.indexOf(true)
+      picks('again.jpg')
+      await s.tap(i)
+      expect(s.top().findAll('.cert-side')[i].classes('is-to-pick')).toBe(false)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(s.paths()).toEqual(['pages/my/set', 'pages/my/myrenzheng'])
+      expect(s.server.to('authentication')).toHaveLength(1)
+    },
+  )
 
-  it.each(['refused', 'not JSON', 'no answer'])('a first upload %s: the second is not sent, "操作失败,请稍后再试", the pictures stay', async (how) => {
-    const s = await open('/pages/my/myrenzheng')
-    picks('a.jpg', 'b.jpg')
-    await s.tap(0)
-    await s.tap(1)
-    vi.mocked(uploadFile).mockResolvedValueOnce(OUTCOMES[how])
-    await s.submit()
-    expect(sentTypes()).toEqual([3])
-    expect(s.toasts()).toEqual([FAILED])
-    expect(loadingHidden).toHaveBeenCalled()
-    expect(s.shown()).toEqual(['blob:local/a.jpg', 'blob:local/b.jpg'])
-    expect(s.top().find('.upload-slot').attributes('data-state')).toBe(how === 'refused' ? 'refused' : 'failed')
-    if (how === 'refused') expect(s.top().find('.upload-slot-status').text()).toBe('文件类型不支持，请上传图片')
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(s.server.to('authentication')).toHaveLength(1)
-  })
+  it.each(['refused', 'not JSON', 'no answer'])(
+    'a first upload %s: the second is not sent, "操作失败,请稍后再试", the pictures stay',
+    async (how) => {
+      const s = await open('/pages/my/myrenzheng')
+      picks('a.jpg', 'b.jpg')
+      await s.tap(0)
+      await s.tap(1)
+      vi.mocked(uploadFile).mockResolvedValueOnce(OUTCOMES[how])
+      await s.submit()
+      expect(sentTypes()).toEqual([3])
+      expect(s.toasts()).toEqual([FAILED])
+      expect(loadingHidden).toHaveBeenCalled()
+      expect(s.shown()).toEqual(['blob:local/a.jpg', 'blob:local/b.jpg'])
+      expect(s.top().find('.upload-slot').attributes('data-state')).toBe(how === 'refused' ? 'refused' : 'failed')
+      if (how === 'refused') expect(s.top().find('.upload-slot-status').text()).toBe('文件类型不支持，请上传图片')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(s.server.to('authentication')).toHaveLength(1)
+    },
+  )
 
-  it.each(['refused', 'not JSON', 'no answer'])('a second upload %s: "操作失败,请稍后再试" although the first was stored', async (how) => {
-    const s = await open('/pages/my/myrenzheng')
-    picks('a.jpg', 'b.jpg')
-    await s.tap(0)
-    await s.tap(1)
-    vi.mocked(uploadFile).mockResolvedValueOnce(OUTCOMES.stored).mockResolvedValueOnce(OUTCOMES[how])
-    await s.submit()
-    expect(sentTypes()).toEqual([3, 4])
-    expect(s.toasts()).toEqual([FAILED])
-    expect(s.top().findAll('.upload-slot').map((x) => x.attributes('data-state'))).toEqual(['uploaded', how === 'refused' ? 'refused' : 'failed'])
-  })
+  it.each(['refused', 'not JSON', 'no answer'])(
+    'a second upload %s: "操作失败,请稍后再试" although the first was stored',
+    async (how) => {
+      const s = await open('/pages/my/myrenzheng')
+      picks('a.jpg', 'b.jpg')
+      await s.tap(0)
+      await s.tap(1)
+      vi.mocked(uploadFile).mockResolvedValueOnce(OUTCOMES.stored).mockResolvedValueOnce(OUTCOMES[how])
+      await s.submit()
+      expect(sentTypes()).toEqual([3, 4])
+      expect(s.toasts()).toEqual([FAILED])
+      expect(
+        s
+          .top()
+          .findAll('.upload-slot')
+          .map((x) => x.attributes('data-state')),
+      ).toEqual(['uploaded', how === 'refused' ? 'refused' : 'failed'])
+    },
+  )
 
   it('a guest meets the login gate and nothing is sent', async () => {
     const s = await open('/pages/my/myrenzheng')
@@ -233,27 +263,30 @@ describe('role certification', () => {
   it.each([
     ['expert', '/pages/my/expert', 2, '上传专家证', { expert_sta: 1, expert_img: A }],
     ['department', '/pages/my/department', 1, '上传营业执照', { license_img: A }],
-  ])('%s: "保存" without a pick sends nothing; with a pick uploads its type, toasts and reloads', async (_n, route, type, caption, rec) => {
-    const s = await open(route, record(rec))
-    expect(s.top().text()).toContain(caption)
-    expect(s.shown()).toEqual([baseUrl + A])
-    await s.submit()
-    expect(uploadFile).not.toHaveBeenCalled()
-    expect(s.toasts()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(s.server.to('authentication')).toHaveLength(1)
+  ])(
+    '%s: "保存" without a pick sends nothing; with a pick uploads its type, toasts and reloads',
+    async (_n, route, type, caption, rec) => {
+      const s = await open(route, record(rec))
+      expect(s.top().text()).toContain(caption)
+      expect(s.shown()).toEqual([baseUrl + A])
+      await s.submit()
+      expect(uploadFile).not.toHaveBeenCalled()
+      expect(s.toasts()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(s.server.to('authentication')).toHaveLength(1)
 
-    picks('p.jpg')
-    await s.tap(0)
-    vi.mocked(uploadFile).mockResolvedValueOnce(OUTCOMES.refused)
-    await s.submit()
-    expect(sentTypes()).toEqual([type])
-    expect(s.toasts()).toEqual([FAILED])
-    await vi.advanceTimersByTimeAsync(1500)
-    await s.flush()
-    expect(s.paths()).toEqual(['pages/my/set', route.slice(1)])
-    expect(s.server.to('authentication')).toHaveLength(2)
-  })
+      picks('p.jpg')
+      await s.tap(0)
+      vi.mocked(uploadFile).mockResolvedValueOnce(OUTCOMES.refused)
+      await s.submit()
+      expect(sentTypes()).toEqual([type])
+      expect(s.toasts()).toEqual([FAILED])
+      await vi.advanceTimersByTimeAsync(1500)
+      await s.flush()
+      expect(s.paths()).toEqual(['pages/my/set', route.slice(1)])
+      expect(s.server.to('authentication')).toHaveLength(2)
+    },
+  )
 
   it('department: a null licence shows no picture, only the picker', async () => {
     const s = await open('/pages/my/department', record({ license_img: null }))
@@ -263,7 +296,11 @@ describe('role certification', () => {
   })
 
   it.each([
-    [0, true], ['0', true], ['', true], [1, false], [2, false],
+    [0, true],
+    ['0', true],
+    ['', true],
+    [1, false],
+    [2, false],
   ])('expert: expert_sta %j on load sends to the real-name screen: %s', async (sta, sent) => {
     const s = await open('/pages/my/expert', record({ id_card_img_a: A, id_card_img_b: B, expert_sta: sta }))
     expect(s.toasts()).toEqual(sent ? ['您还没有实名认证'] : [])

@@ -12,7 +12,13 @@ import { openScreen } from '@/test/mountScreen'
 const A = 'cert_img/a.png?e=1&s=x'
 const B = 'cert_img/b.png?e=1&s=x'
 const CERTIFIED = { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: 1 } }
-const GROUPS = { code: 200, data: [{ id: 11, cgt_name: '短视频' }, { id: 12, cgt_name: '摄影图片' }] }
+const GROUPS = {
+  code: 200,
+  data: [
+    { id: 11, cgt_name: '短视频' },
+    { id: 12, cgt_name: '摄影图片' },
+  ],
+}
 const INFO = { code: 200, data: { img_num: 3, association_id: 1 } }
 const J = 'static/app/img/jia.png'
 
@@ -23,7 +29,17 @@ beforeEach(() => {
 
 /** A form opened from the call list, as the detail screen's replace leaves it. */
 async function openForm(route: string, replies: Record<string, unknown> = {}, uid = '5') {
-  const s = await openScreen('/pages/work/index', { gather_list: { code: 200, data: [] }, authentication: CERTIFIED, group_list: GROUPS, gather_info: INFO, ...replies }, { uid })
+  const s = await openScreen(
+    '/pages/work/index',
+    {
+      gather_list: { code: 200, data: [] },
+      authentication: CERTIFIED,
+      group_list: GROUPS,
+      gather_info: INFO,
+      ...replies,
+    },
+    { uid },
+  )
   nav.push(route)
   await s.flush()
   return s
@@ -35,8 +51,20 @@ describe.each([
 ])('the %s form on show', (_form, route) => {
   it.each([
     ['certified: it stays', CERTIFIED, '5', [], route.slice(1, route.indexOf('?'))],
-    ['an identity side missing: the real-name screen', { code: 200, data: { id_card_img_a: A, id_card_img_b: '', expert_sta: 1 } }, '5', ['您还没有实名认证'], 'pages/my/myrenzheng'],
-    ['under review: back', { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: '' } }, '5', ['您的实名认证还未审核通过'], 'pages/work/index'],
+    [
+      'an identity side missing: the real-name screen',
+      { code: 200, data: { id_card_img_a: A, id_card_img_b: '', expert_sta: 1 } },
+      '5',
+      ['您还没有实名认证'],
+      'pages/my/myrenzheng',
+    ],
+    [
+      'under review: back',
+      { code: 200, data: { id_card_img_a: A, id_card_img_b: B, expert_sta: '' } },
+      '5',
+      ['您的实名认证还未审核通过'],
+      'pages/work/index',
+    ],
     ['a guest: the login screen', CERTIFIED, '', ['请先登录'], 'pages/login/login'],
   ])('%s', async (_n, cert, uid, toasts, lands) => {
     vi.useFakeTimers()
@@ -80,7 +108,10 @@ describe('the general form', () => {
     await set('#fw-description', '石拱桥的四季。')
     return s
   }
-  const pick = (file: File) => vi.spyOn(device, 'chooseImage').mockResolvedValueOnce({ files: [file], paths: ['blob:' + file.name], sizes: [file.size] })
+  const pick = (file: File) =>
+    vi
+      .spyOn(device, 'chooseImage')
+      .mockResolvedValueOnce({ files: [file], paths: ['blob:' + file.name], sizes: [file.size] })
   const tapSlot = async (s: Awaited<ReturnType<typeof filled>>, k: number) => {
     await s.top().find(`[data-slot="${k}"] .upload-slot-frame`).trigger('click')
     await s.flush()
@@ -115,9 +146,20 @@ describe('the general form', () => {
     await s.top().find('form').trigger('submit')
     await s.flush()
     expect(s.server.to('add_contribute')[0].body).toEqual({
-      title: '家乡的桥', author: '顾南枝', phone: '13800000504', description: '石拱桥的四季。',
-      cgt_id: '11', shuliang: '3', themeid: '', type_id: '7', uid: '5',
-      imgs: `,${J},uploads/b.png,${J}`, videos: '', photodescription1: '', photodescription2: '桥头', photodescription3: '',
+      title: '家乡的桥',
+      author: '顾南枝',
+      phone: '13800000504',
+      description: '石拱桥的四季。',
+      cgt_id: '11',
+      shuliang: '3',
+      themeid: '',
+      type_id: '7',
+      uid: '5',
+      imgs: `,${J},uploads/b.png,${J}`,
+      videos: '',
+      photodescription1: '',
+      photodescription2: '桥头',
+      photodescription3: '',
     })
   })
 
@@ -132,7 +174,10 @@ describe('the general form', () => {
     expect(up.sent).toHaveLength(sends)
     if (!sends) {
       const toast = vi.mocked(feedback.toast)
-      expect(toast).toHaveBeenCalledWith('您投搞的作品图片超出（5M—20M）范围，请将作品图片压缩或还原指定大小后重新投稿', { icon: 'error' })
+      expect(toast).toHaveBeenCalledWith(
+        '您投搞的作品图片超出（5M—20M）范围，请将作品图片压缩或还原指定大小后重新投稿',
+        { icon: 'error' },
+      )
       expect(s.top().find('[data-slot="1"] .upload-slot').attributes('data-state')).toBe('empty')
     }
   })
@@ -142,10 +187,16 @@ describe('the general form', () => {
     const s = await filled()
     await s.top().find('form').trigger('submit')
     expect(s.toasts()).toEqual(['请上传作品'])
-    s.top().findComponent(PickerRow).vm.$emit('pick', { text: '视频作品', values: ['2'], names: ['视频作品'] })
+    s.top()
+      .findComponent(PickerRow)
+      .vm.$emit('pick', { text: '视频作品', values: ['2'], names: ['视频作品'] })
     await s.flush()
     expect(s.top().find('[data-slot]').exists()).toBe(false)
-    vi.spyOn(device, 'chooseVideo').mockResolvedValue({ file: sizedFile('v.mp4', 5e7, 'video/mp4'), path: 'blob:v', size: 5e7 })
+    vi.spyOn(device, 'chooseVideo').mockResolvedValue({
+      file: sizedFile('v.mp4', 5e7, 'video/mp4'),
+      path: 'blob:v',
+      size: 5e7,
+    })
     await s.top().find('.calls-video-block .calls-button').trigger('click')
     await s.flush()
     expect(up.sent[0].form.get('type')).toBe('2')
@@ -172,39 +223,45 @@ describe('the general form', () => {
   it.each([
     ['refused', { code: 400, msg: '所选分组不属于该征集' }, '所选分组不属于该征集'],
     ['not answered', FAIL, '服务器开小差了呢，请您稍后再试'],
-  ])('a %s submission takes the overlay away and keeps the form for a second try, which lands on the call list', async (_n, first, msg) => {
-    vi.useFakeTimers()
-    const up = fakeUploads()
-    let release: (v: unknown) => void = () => {}
-    const s = await filled({ add_contribute: [] })
-    s.server.on('add_contribute', () => new Promise((r) => (release = r)), { code: 200, msg: '投稿成功，请耐心等待审核' })
-    pick(sizedFile('a.png', 1000))
-    await tapSlot(s, 1)
-    up.sent[0].answer({ code: 200, path: 'uploads/a.png' })
-    await s.flush()
+  ])(
+    'a %s submission takes the overlay away and keeps the form for a second try, which lands on the call list',
+    async (_n, first, msg) => {
+      vi.useFakeTimers()
+      const up = fakeUploads()
+      let release: (v: unknown) => void = () => {}
+      const s = await filled({ add_contribute: [] })
+      s.server.on('add_contribute', () => new Promise((r) => (release = r)), {
+        code: 200,
+        msg: '投稿成功，请耐心等待审核',
+      })
+      pick(sizedFile('a.png', 1000))
+      await tapSlot(s, 1)
+      up.sent[0].answer({ code: 200, path: 'uploads/a.png' })
+      await s.flush()
 
-    await s.top().find('form').trigger('submit')
-    await flushPromises()
-    expect(s.top().find('[role="alertdialog"]').text()).toBe('正在提交，请耐心等待！')
-    await s.top().find('form').trigger('submit')
-    release(first)
-    await s.flush()
-    expect(s.server.to('add_contribute')).toHaveLength(1)
-    expect(s.top().find('[role="alertdialog"]').exists()).toBe(false)
-    expect(s.toasts().at(-1)).toBe(msg)
-    expect((s.top().find('#fw-title').element as HTMLInputElement).value).toBe('家乡的桥')
-    expect(s.top().find('[data-slot="1"] .upload-slot').attributes('data-state')).toBe('uploaded')
+      await s.top().find('form').trigger('submit')
+      await flushPromises()
+      expect(s.top().find('[role="alertdialog"]').text()).toBe('正在提交，请耐心等待！')
+      await s.top().find('form').trigger('submit')
+      release(first)
+      await s.flush()
+      expect(s.server.to('add_contribute')).toHaveLength(1)
+      expect(s.top().find('[role="alertdialog"]').exists()).toBe(false)
+      expect(s.toasts().at(-1)).toBe(msg)
+      expect((s.top().find('#fw-title').element as HTMLInputElement).value).toBe('家乡的桥')
+      expect(s.top().find('[data-slot="1"] .upload-slot').attributes('data-state')).toBe('uploaded')
 
-    await s.top().find('form').trigger('submit')
-    await s.flush()
-    expect(s.server.to('add_contribute')[1].body.imgs).toBe(`,uploads/a.png,${J},${J}`)
-    expect(s.toasts().at(-1)).toBe('投稿成功，请耐心等待审核')
-    await vi.advanceTimersByTimeAsync(1499)
-    expect(s.paths().at(-1)).toBe('pages/my/fabuworka')
-    await vi.advanceTimersByTimeAsync(1)
-    await s.flush()
-    expect(s.paths()).toEqual(['pages/work/index', 'pages/work/index'])
-  })
+      await s.top().find('form').trigger('submit')
+      await s.flush()
+      expect(s.server.to('add_contribute')[1].body.imgs).toBe(`,uploads/a.png,${J},${J}`)
+      expect(s.toasts().at(-1)).toBe('投稿成功，请耐心等待审核')
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(s.paths().at(-1)).toBe('pages/my/fabuworka')
+      await vi.advanceTimersByTimeAsync(1)
+      await s.flush()
+      expect(s.paths()).toEqual(['pages/work/index', 'pages/work/index'])
+    },
+  )
 
   it.each([
     ['#fw-title', '作品名称不能为空'],

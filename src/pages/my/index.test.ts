@@ -36,8 +36,14 @@ describe('personal center', () => {
     expect(s.to('my')[0].body).toEqual({ uid: '5' })
     expect(top().find('.my-nickname').text()).toBe('墨语')
     expect(top().find('.my-badge').exists() ? top().find('.my-badge').text() : '').toBe(badge)
-    const labels = top().findAll('.my-entry').map((e) => e.text())
-    const want = [...ALWAYS.slice(0, 4), ...['作品审核', '新闻审核', '专家打分'].filter((x) => (extra as string[]).includes(x)), ...ALWAYS.slice(4)]
+    const labels = top()
+      .findAll('.my-entry')
+      .map((e) => e.text())
+    const want = [
+      ...ALWAYS.slice(0, 4),
+      ...['作品审核', '新闻审核', '专家打分'].filter((x) => (extra as string[]).includes(x)),
+      ...ALWAYS.slice(4),
+    ]
     expect(labels).toEqual(want)
     expect(top().find('.my-avatar').attributes('src')).toBe(baseUrl + 'static/a.png')
     expect(top().find('[data-testid="tab-badge"]').text()).toBe('4')
@@ -58,7 +64,11 @@ describe('personal center', () => {
     fakeServer(baseUrl).on('my', { code: 500, msg: '服务器繁忙' })
     const { top } = await mountScreen('/pages/my/index')
     expect(toast).toHaveBeenCalledWith('服务器繁忙')
-    expect(top().findAll('.my-entry').map((e) => e.text())).toEqual(ALWAYS)
+    expect(
+      top()
+        .findAll('.my-entry')
+        .map((e) => e.text()),
+    ).toEqual(ALWAYS)
     expect(top().find('.my-badge').exists()).toBe(false)
     expect(top().find('.tab-bar').exists()).toBe(true)
   })
@@ -66,9 +76,15 @@ describe('personal center', () => {
   it('deletion: "否" closes, a refusal keeps the dialog, "是" clears the member and relaunches the login screen', async () => {
     vi.useFakeTimers()
     login()
-    const s = fakeServer(baseUrl).on('my', member({ nickname: '墨语' })).on('is_off', { code: 400, msg: '注销失败' }, { code: 200, msg: '注销成功' })
+    const s = fakeServer(baseUrl)
+      .on('my', member({ nickname: '墨语' }))
+      .on('is_off', { code: 400, msg: '注销失败' }, { code: 200, msg: '注销成功' })
     const { top, paths, flush } = await mountScreen('/pages/my/index')
-    const open = () => top().findAll('.my-entry').find((e) => e.text() === '注销')!.trigger('click')
+    const open = () =>
+      top()
+        .findAll('.my-entry')
+        .find((e) => e.text() === '注销')!
+        .trigger('click')
     await open()
     expect(top().find('[role="alertdialog"]').text()).toContain('是否注销账户？')
     await top().findAll('.my-dialog-btn')[0].trigger('click')
@@ -86,7 +102,11 @@ describe('personal center', () => {
     await flush()
     expect(s.to('is_off')[1].body).toEqual({ uid: '5' })
     expect(toast).toHaveBeenCalledWith('注销成功，即将退出')
-    expect([localStorage.getItem('uid'), localStorage.getItem('name'), localStorage.getItem('token')]).toEqual(['""', '""', '""'])
+    expect([localStorage.getItem('uid'), localStorage.getItem('name'), localStorage.getItem('token')]).toEqual([
+      '""',
+      '""',
+      '""',
+    ])
     expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
     await vi.advanceTimersByTimeAsync(1500)
     await flush()
@@ -96,32 +116,43 @@ describe('personal center', () => {
   it.each([
     ['answered', { code: 200, msg: '退出成功' }],
     ['not answered', FAIL],
-  ])('logout ends the session on the server (%s), empties uid, name and token, keeps consent, and leaves the login screen alone', async (_n, answer) => {
-    vi.useFakeTimers()
-    login()
-    const s = fakeServer(baseUrl).on('my', member({ nickname: '墨语' })).on('logout', answer)
-    const { top, paths, flush, navigator } = await mountScreen('/pages/my/index')
-    navigator.push('/pages/my/set')
-    navigator.back()
-    await flush()
-    // Back on top it asks again, as a screen above may have changed the member.
-    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my'])
-    await top().find('.my-logout').trigger('click')
-    expect(toast).toHaveBeenCalledWith('退出操作成功')
-    expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my', 'logout'])
-    expect(s.to('logout')[0].headers.Authorization).toBe('bearer tk')
-    expect(localStorage.getItem('uid')).toBe('""')
-    expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
-    await vi.advanceTimersByTimeAsync(1500)
-    await flush()
-    expect(paths()).toEqual(['pages/login/login'])
-  })
+  ])(
+    'logout ends the session on the server (%s), empties uid, name and token, keeps consent, and leaves the login screen alone',
+    async (_n, answer) => {
+      vi.useFakeTimers()
+      login()
+      const s = fakeServer(baseUrl)
+        .on('my', member({ nickname: '墨语' }))
+        .on('logout', answer)
+      const { top, paths, flush, navigator } = await mountScreen('/pages/my/index')
+      navigator.push('/pages/my/set')
+      navigator.back()
+      await flush()
+      // Back on top it asks again, as a screen above may have changed the member.
+      expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my'])
+      await top().find('.my-logout').trigger('click')
+      expect(toast).toHaveBeenCalledWith('退出操作成功')
+      expect(s.sent.map((r) => r.endpoint)).toEqual(['my', 'my', 'logout'])
+      expect(s.to('logout')[0].headers.Authorization).toBe('bearer tk')
+      expect(localStorage.getItem('uid')).toBe('""')
+      expect(localStorage.getItem('privacyPolicyAgreed')).toBe('true')
+      await vi.advanceTimersByTimeAsync(1500)
+      await flush()
+      expect(paths()).toEqual(['pages/login/login'])
+    },
+  )
 
   it.each([
     ['no answer', FAIL],
     ['not JSON', '<html>502</html>'],
     ['data as text', { code: 200, data: 'x' }],
-    ['fields of the wrong types', { code: 200, data: { nickname: { a: 1 }, avatar: 7, position: [], level: {}, lv_news: 'many', total_num: { n: 1 } } }],
+    [
+      'fields of the wrong types',
+      {
+        code: 200,
+        data: { nickname: { a: 1 }, avatar: 7, position: [], level: {}, lv_news: 'many', total_num: { n: 1 } },
+      },
+    ],
   ])('survives %s', async (_n, reply) => {
     login()
     fakeServer(baseUrl).on('my', reply)

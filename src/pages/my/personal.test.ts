@@ -8,7 +8,14 @@ import { mountScreen } from '@/test/mountScreen'
 
 const profile = {
   code: 200,
-  data: { nickname: '墨语', description: '爱读诗', sex: '女', birthday_date: '1994-05-12', address: '澜嵩省澄川市', avatar: 'static/accounts/avatar-01.png' },
+  data: {
+    nickname: '墨语',
+    description: '爱读诗',
+    sex: '女',
+    birthday_date: '1994-05-12',
+    address: '澜嵩省澄川市',
+    avatar: 'static/accounts/avatar-01.png',
+  },
 }
 
 describe('personal information', () => {
@@ -27,7 +34,11 @@ describe('personal information', () => {
     const s = fakeServer(baseUrl).on('user', profile, { code: 200, msg: '修改成功' }, profile)
     const { top, paths, flush, navigator } = await mountScreen('/pages/my/personal')
     expect(s.to('user')[0].body).toEqual({ type: 1, uid: '5' })
-    expect(top().findAll('.personal-value').map((v) => v.text())).toEqual(['墨语', '爱读诗', '女', '1994-05-12', '澜嵩省澄川市'])
+    expect(
+      top()
+        .findAll('.personal-value')
+        .map((v) => v.text()),
+    ).toEqual(['墨语', '爱读诗', '女', '1994-05-12', '澜嵩省澄川市'])
     expect(top().find('.personal-avatar img').attributes('src')).toBe(baseUrl + 'static/accounts/avatar-01.png')
 
     await top().find('[data-row="sex"]').trigger('click')
@@ -114,7 +125,9 @@ describe('personal information', () => {
   ])('keeps the sample texts on %s', async (_n, reply) => {
     fakeServer(baseUrl).on('user', reply)
     const { top } = await mountScreen('/pages/my/personal')
-    const values = top().findAll('.personal-value').map((v) => v.text())
+    const values = top()
+      .findAll('.personal-value')
+      .map((v) => v.text())
     expect(values.slice(2)).toEqual(['请选择性别', '请选择生日', '请选择地区'])
     expect(values[0]).not.toBe('')
   })

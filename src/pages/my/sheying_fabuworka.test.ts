@@ -14,19 +14,25 @@ beforeEach(() => {
 })
 
 async function openForm(img_num: unknown = 3) {
-  const s = await openScreen('/pages/work/index', {
-    gather_list: { code: 200, data: [] },
-    authentication: CERTIFIED,
-    group_list: { code: 200, data: [{ id: 21, cgt_name: '纪实类' }] },
-    gather_info: { code: 200, data: { img_num, association_id: 2 } },
-  }, { uid: '5' })
+  const s = await openScreen(
+    '/pages/work/index',
+    {
+      gather_list: { code: 200, data: [] },
+      authentication: CERTIFIED,
+      group_list: { code: 200, data: [{ id: 21, cgt_name: '纪实类' }] },
+      gather_info: { code: 200, data: { img_num, association_id: 2 } },
+    },
+    { uid: '5' },
+  )
   nav.push('/pages/my/sheying_fabuworka?pid=9')
   await s.flush()
   await s.top().find('[role="dialog"] button').trigger('click')
   const items = () => s.top().findAll('.calls-work')
   const item = (i: number) => items()[i]
   const kind = async (i: number, v: 1 | 2 | 3) => {
-    item(i).findComponent(PickerRow).vm.$emit('pick', { text: '', values: [String(v)], names: [''] })
+    item(i)
+      .findComponent(PickerRow)
+      .vm.$emit('pick', { text: '', values: [String(v)], names: [''] })
     await s.flush()
   }
   const add = async () => {
@@ -38,7 +44,13 @@ async function openForm(img_num: unknown = 3) {
     await s.flush()
   }
   const fill = async () => {
-    for (const [sel, v] of [['#sy-title', '雾里青禾'], ['#sy-author', '顾南枝'], ['#sy-idcard', '11010519491231002X'], ['#sy-phone', '13800000504'], ['#sy-description', '三件作品。']]) {
+    for (const [sel, v] of [
+      ['#sy-title', '雾里青禾'],
+      ['#sy-author', '顾南枝'],
+      ['#sy-idcard', '11010519491231002X'],
+      ['#sy-phone', '13800000504'],
+      ['#sy-description', '三件作品。'],
+    ]) {
       await s.top().find(sel).setValue(v)
     }
   }
@@ -70,7 +82,7 @@ describe('the photography form', () => {
     expect(none.toasts().at(-1)).toBe('只能上传0组作品')
   })
 
-  it('removing the first of three items moves the others\' uploads up; an upload that answers after its item was removed goes nowhere', async () => {
+  it("removing the first of three items moves the others' uploads up; an upload that answers after its item was removed goes nowhere", async () => {
     const up = fakeUploads()
     const s = await openForm()
     await s.fill()
@@ -85,7 +97,11 @@ describe('the photography form', () => {
     await s.item(1).find('.calls-group-add').trigger('click')
     await s.flush()
     await s.kind(2, 3)
-    vi.spyOn(device, 'chooseVideo').mockResolvedValue({ file: sizedFile('v.mp4', 9000, 'video/mp4'), path: 'blob:v', size: 9000 })
+    vi.spyOn(device, 'chooseVideo').mockResolvedValue({
+      file: sizedFile('v.mp4', 9000, 'video/mp4'),
+      path: 'blob:v',
+      size: 9000,
+    })
     await s.item(2).find('.calls-button').trigger('click')
     await s.flush()
     expect(up.sent.map((u) => u.form.get('type'))).toEqual(['2', '1', '1', '3'])
@@ -103,9 +119,19 @@ describe('the photography form', () => {
 
     const body = await s.submit()
     expect(body).toMatchObject({
-      slot_total: '2', photo_type_0: '1', photo_type_1: '3',
-      imgs: [''], imgarr_s: ['uploads/g1.png,uploads/g2.png'], videos: ['', 'uploads/v.mp4'],
-      works_title: '雾里青禾', id_card: '11010519491231002X', cgt_id: '21', shuliang: '3', type_id: '9', uid: '5', themeid: '',
+      slot_total: '2',
+      photo_type_0: '1',
+      photo_type_1: '3',
+      imgs: [''],
+      imgarr_s: ['uploads/g1.png,uploads/g2.png'],
+      videos: ['', 'uploads/v.mp4'],
+      works_title: '雾里青禾',
+      id_card: '11010519491231002X',
+      cgt_id: '21',
+      shuliang: '3',
+      type_id: '9',
+      uid: '5',
+      themeid: '',
     })
     expect(JSON.stringify(body)).not.toContain('removed')
     expect(body).not.toHaveProperty('photo_type_2')
@@ -122,7 +148,9 @@ describe('the photography form', () => {
     const toast = vi.mocked(feedback.toast)
     expect(toast).toHaveBeenCalledWith('图片超出（5M—20M）范围，请压缩后重新上传', { icon: 'error' })
     expect(up.sent).toHaveLength(7)
-    up.sent.forEach((u, k) => u.answer(k === 6 ? { code: 400, msg: '文件类型不支持' } : { code: 200, path: `uploads/a${k}.png` }))
+    up.sent.forEach((u, k) =>
+      u.answer(k === 6 ? { code: 400, msg: '文件类型不支持' } : { code: 200, path: `uploads/a${k}.png` }),
+    )
     await s.flush()
     expect(s.toasts().at(-1)).toBe('成功上传 6/7 张图片')
 
@@ -139,11 +167,13 @@ describe('the photography form', () => {
     await s.item(0).findAll('.calls-picture-remove')[0].trigger('click')
     await s.fill()
     const body = await s.submit()
-    expect(body.imgarr_s).toEqual(['uploads/a1.png,uploads/a2.png,uploads/a3.png,uploads/a4.png,uploads/a5.png,uploads/b0.png,uploads/b1.png,uploads/b2.png'])
+    expect(body.imgarr_s).toEqual([
+      'uploads/a1.png,uploads/a2.png,uploads/a3.png,uploads/a4.png,uploads/a5.png,uploads/b0.png,uploads/b1.png,uploads/b2.png',
+    ])
     expect(body.imgs).toEqual([''])
   })
 
-  it('a single photo over 20 MiB is refused before its upload; the picker\'s outcomes each say what happened', async () => {
+  it("a single photo over 20 MiB is refused before its upload; the picker's outcomes each say what happened", async () => {
     const up = fakeUploads()
     const s = await openForm()
     await s.kind(0, 2)
@@ -152,7 +182,10 @@ describe('the photography form', () => {
     await s.item(0).find('.upload-slot-frame').trigger('click')
     await s.flush()
     expect(up.sent).toHaveLength(0)
-    expect(vi.mocked(feedback.toast)).toHaveBeenCalledWith('您投搞的作品图片超出（5M—20M）范围，请将作品图片压缩或还原指定大小后重新投稿', { icon: 'error' })
+    expect(vi.mocked(feedback.toast)).toHaveBeenCalledWith(
+      '您投搞的作品图片超出（5M—20M）范围，请将作品图片压缩或还原指定大小后重新投稿',
+      { icon: 'error' },
+    )
 
     const outcomes: [(u: (typeof up.sent)[number]) => void, string][] = [
       [(u) => u.answer('<html>'), '上传数据解析失败'],
@@ -184,7 +217,11 @@ describe('the photography form', () => {
     const up = fakeUploads()
     const s = await openForm()
     await s.kind(0, 3)
-    vi.spyOn(device, 'chooseVideo').mockResolvedValue({ file: sizedFile('v.mp4', 9000, 'video/mp4'), path: 'blob:v', size: 9000 })
+    vi.spyOn(device, 'chooseVideo').mockResolvedValue({
+      file: sizedFile('v.mp4', 9000, 'video/mp4'),
+      path: 'blob:v',
+      size: 9000,
+    })
     await s.item(0).find('.calls-button').trigger('click')
     await s.flush()
     up.sent[0].answer({ code: 200, path: 'uploads/v1.mp4' })

@@ -20,7 +20,12 @@ afterEach(() => {
 
 const rows = (n: number, from = 1) => ({
   code: 200,
-  data: Array.from({ length: n }, (_, i) => ({ id: 100 + from + i, title: `新闻${from + i}`, type_name: '曜澄展讯', send_time: '2026-12-20 09:30' })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: 100 + from + i,
+    title: `新闻${from + i}`,
+    type_name: '曜澄展讯',
+    send_time: '2026-12-20 09:30',
+  })),
 })
 
 describe('news desk', () => {
@@ -35,12 +40,21 @@ describe('news desk', () => {
   ])('%s shows its entries', async (_name, reply, labels) => {
     const s = await openScreen('/pages/news/index', { get_lv: reply }, { uid: '8' })
     expect(s.server.to('get_lv')[0].query).toEqual({ uid: '8' })
-    expect(s.top().findAll('.news-desk-entry').map((e) => e.text())).toEqual(labels)
+    expect(
+      s
+        .top()
+        .findAll('.news-desk-entry')
+        .map((e) => e.text()),
+    ).toEqual(labels)
     expect(s.toasts()).toEqual([])
   })
 
   it('opens each entry, and asks for the level again on return', async () => {
-    const s = await openScreen('/pages/news/index', { get_lv: { code: 200, data: { lv_news: 3 } }, to_issued: rows(0), has_issued: rows(0) }, { uid: '8' })
+    const s = await openScreen(
+      '/pages/news/index',
+      { get_lv: { code: 200, data: { lv_news: 3 } }, to_issued: rows(0), has_issued: rows(0) },
+      { uid: '8' },
+    )
     await s.top().findAll('.news-desk-entry')[1].trigger('click')
     await s.flush()
     expect(s.paths()).toEqual(['pages/news/index', 'pages/news/yilist'])
@@ -59,7 +73,9 @@ describe('news lists', () => {
     ['pages/news/dailist', 'to_issued', 'pages/news/xiangqing', false],
     ['pages/news/yilist', 'has_issued', 'pages/news/xiangqing_yqf', true],
   ])('%s pages %s by 5 and opens its cards', async (route, endpoint, target, footer) => {
-    const s = await openScreen('/' + route, { [endpoint]: (req: SentRequest) => (req.query.page === '1' ? rows(5) : rows(4, 6)) })
+    const s = await openScreen('/' + route, {
+      [endpoint]: (req: SentRequest) => (req.query.page === '1' ? rows(5) : rows(4, 6)),
+    })
     const t = s.top()
     expect(s.server.to(endpoint)[0].query).toEqual({ page: '1' })
     expect(t.findAll('.news-list-card')).toHaveLength(5)
@@ -98,7 +114,10 @@ describe('news lists', () => {
   })
 })
 
-const channels = [{ value: 46, text: '曜澄展讯' }, { value: 47, text: '志愿服务' }]
+const channels = [
+  { value: 46, text: '曜澄展讯' },
+  { value: 47, text: '志愿服务' },
+]
 
 async function pickChannel(s: Awaited<ReturnType<typeof openScreen>>, index: number) {
   await s.top().find('.form-picker').trigger('click')
@@ -118,14 +137,28 @@ describe('add news', () => {
     expect(s.server.to('add_news')[0].method).toBe('GET')
     await s.top().find('.form-picker').trigger('click')
     await s.flush()
-    expect(s.wrapper.findAll('.van-picker-column__item').map((o) => o.text())).toEqual(['曜澄展讯', '志愿服务', '文艺培训', '理论评奖', '文艺评奖'])
+    expect(s.wrapper.findAll('.van-picker-column__item').map((o) => o.text())).toEqual([
+      '曜澄展讯',
+      '志愿服务',
+      '文艺培训',
+      '理论评奖',
+      '文艺评奖',
+    ])
 
     s.server.on('add_news', { code: 200, msg: '保存成功，已提交签发' })
     await s.top().find('input[name="title"]').setValue('新闻标题')
     await s.top().find('textarea[name="description"]').setValue('一段摘要')
     await s.top().find('form').trigger('submit')
     await s.flush()
-    expect(s.server.to('add_news')[1].body).toEqual({ title: '新闻标题', description: '一段摘要', uid: '6', menulist_id: '', img: '', content: '', status: 1 })
+    expect(s.server.to('add_news')[1].body).toEqual({
+      title: '新闻标题',
+      description: '一段摘要',
+      uid: '6',
+      menulist_id: '',
+      img: '',
+      content: '',
+      status: 1,
+    })
     expect(s.toasts()).toEqual(['保存成功，已提交签发'])
     await vi.advanceTimersByTimeAsync(1500)
     await s.flush()
@@ -155,10 +188,22 @@ describe('add news', () => {
 })
 
 const record = (over: Record<string, unknown> = {}) => ({
-  id: 10013, title: '夜游展馆', menulist_id: 46, type_name: '曜澄展讯', img: '/static/reading/r09.png',
-  description: '延时开放', content: '<p>正文<strong>加粗</strong></p>', idea: '', status: 3, send_time: '2026-12-23 14:26', ...over,
+  id: 10013,
+  title: '夜游展馆',
+  menulist_id: 46,
+  type_name: '曜澄展讯',
+  img: '/static/reading/r09.png',
+  description: '延时开放',
+  content: '<p>正文<strong>加粗</strong></p>',
+  idea: '',
+  status: 3,
+  send_time: '2026-12-23 14:26',
+  ...over,
 })
-const editAnswer = (lv: unknown, over: Record<string, unknown> = {}) => ({ code: 200, data: { lv_news: lv, type: channels, data: record(over) } })
+const editAnswer = (lv: unknown, over: Record<string, unknown> = {}) => ({
+  code: 200,
+  data: { lv_news: lv, type: channels, data: record(over) },
+})
 
 describe('edit news', () => {
   it.each([
@@ -172,9 +217,18 @@ describe('edit news', () => {
     if (shown) expect(s.top().find('.news-form-idea').text()).toBe('退回意见' + idea)
   })
 
-  it.each([[1, false], ['2', true], [3, false]])('level %s: "送签" shown %s', async (lv, shown) => {
+  it.each([
+    [1, false],
+    ['2', true],
+    [3, false],
+  ])('level %s: "送签" shown %s', async (lv, shown) => {
     const s = await openScreen('/pages/news/edit?fid=10013', { edit_news: editAnswer(lv) }, { uid: '7' })
-    expect(s.top().findAll('.news-form-actions button').map((b) => b.text())).toEqual(shown ? ['保存', '送签'] : ['保存'])
+    expect(
+      s
+        .top()
+        .findAll('.news-form-actions button')
+        .map((b) => b.text()),
+    ).toEqual(shown ? ['保存', '送签'] : ['保存'])
   })
 
   it('fills the form from the record and saves it back with a changed channel; "送签" sends status 1', async () => {
@@ -191,21 +245,42 @@ describe('edit news', () => {
     await s.flush()
     const saved = s.server.to('edit_news')[1]
     expect(saved.method).toBe('POST')
-    expect(saved.body).toEqual({ ...record(), description: '改过的摘要', menulist_id: '47', img: '/static/reading/r09.png', status: 0, id: '10013' })
+    expect(saved.body).toEqual({
+      ...record(),
+      description: '改过的摘要',
+      menulist_id: '47',
+      img: '/static/reading/r09.png',
+      status: 0,
+      id: '10013',
+    })
     expect(s.toasts()).toEqual(['保存成功'])
 
     const again = await openScreen('/pages/news/edit?fid=10013', { edit_news: editAnswer(2) }, { uid: '7' })
     again.server.on('edit_news', { code: 200, msg: '送签成功' })
     await again.top().find('[data-action="send"]').trigger('click')
     await again.flush()
-    expect(again.server.to('edit_news')[1].body).toMatchObject({ status: 1, id: '10013', content: '<p>正文<strong>加粗</strong></p>' })
+    expect(again.server.to('edit_news')[1].body).toMatchObject({
+      status: 1,
+      id: '10013',
+      content: '<p>正文<strong>加粗</strong></p>',
+    })
     await vi.advanceTimersByTimeAsync(1500)
     await again.flush()
     expect(again.paths()).toEqual(['pages/news/index'])
   })
 
   it('"预览" opens the preview of the item', async () => {
-    const s = await openScreen('/pages/news/edit?fid=10013', { edit_news: editAnswer(1), art_info: { code: 200, data: { title: '夜游展馆', send_time: '2026-12-23 14:26', content: '<p>正文</p>', lv_news: 1 } } }, { uid: '6' })
+    const s = await openScreen(
+      '/pages/news/edit?fid=10013',
+      {
+        edit_news: editAnswer(1),
+        art_info: {
+          code: 200,
+          data: { title: '夜游展馆', send_time: '2026-12-23 14:26', content: '<p>正文</p>', lv_news: 1 },
+        },
+      },
+      { uid: '6' },
+    )
     await s.top().find('.news-form-preview').trigger('click')
     await s.flush()
     expect(s.paths()).toEqual(['pages/news/edit', 'pages/news/yulan'])
@@ -215,8 +290,13 @@ describe('edit news', () => {
 
   it('a new picture becomes "/" + path; a failed one says so and shows the picture that will be saved', async () => {
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
-    vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:http://localhost:8787/p1'], sizes: [1] })
-    const send = vi.spyOn(upload, 'uploadsImgs')
+    vi.spyOn(device, 'chooseImage').mockResolvedValue({
+      files: [file],
+      paths: ['blob:http://localhost:8787/p1'],
+      sizes: [1],
+    })
+    const send = vi
+      .spyOn(upload, 'uploadsImgs')
       .mockResolvedValueOnce({ kind: 'stored', path: 'uploads/20261224/new.jpg', answer: { code: 200 } })
       .mockResolvedValueOnce({ kind: 'no-answer' })
     const s = await openScreen('/pages/news/edit?fid=10013', { edit_news: editAnswer(1) }, { uid: '6' })
@@ -233,12 +313,23 @@ describe('edit news', () => {
     s.server.on('edit_news', { code: 200, msg: '保存成功' })
     await t.find('form').trigger('submit')
     await s.flush()
-    expect(s.server.to('edit_news')[1].body).toMatchObject({ img: '/uploads/20261224/new.jpg', works_img: 'uploads/20261224/new.jpg' })
+    expect(s.server.to('edit_news')[1].body).toMatchObject({
+      img: '/uploads/20261224/new.jpg',
+      works_img: 'uploads/20261224/new.jpg',
+    })
   })
 
   it('an item without a picture shows the add tile alone; a failed first upload leaves it empty', async () => {
-    vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [new File(['x'], 'a.jpg')], paths: ['blob:http://localhost:8787/p2'], sizes: [1] })
-    vi.spyOn(upload, 'uploadsImgs').mockResolvedValue({ kind: 'refused', msg: '文件类型不支持，请上传图片', answer: { code: 400 } })
+    vi.spyOn(device, 'chooseImage').mockResolvedValue({
+      files: [new File(['x'], 'a.jpg')],
+      paths: ['blob:http://localhost:8787/p2'],
+      sizes: [1],
+    })
+    vi.spyOn(upload, 'uploadsImgs').mockResolvedValue({
+      kind: 'refused',
+      msg: '文件类型不支持，请上传图片',
+      answer: { code: 400 },
+    })
     const s = await openScreen('/pages/news/edit?fid=10016', { edit_news: editAnswer(1, { img: '' }) }, { uid: '6' })
     expect(s.top().find('.upload-slot img').exists()).toBe(false)
     expect(s.top().find('.upload-slot-empty').exists()).toBe(true)
@@ -276,20 +367,44 @@ describe('edit news', () => {
   })
 })
 
-const item = (lv: unknown) => ({ code: 200, data: { id: 10017, title: '山河入画', send_time: '2026-12-24 00:26', content: '<p>导语<img src="x" onerror="alert(1)"></p>', lv_news: lv } })
+const item = (lv: unknown) => ({
+  code: 200,
+  data: {
+    id: 10017,
+    title: '山河入画',
+    send_time: '2026-12-24 00:26',
+    content: '<p>导语<img src="x" onerror="alert(1)"></p>',
+    lv_news: lv,
+  },
+})
 
 describe('issue screen', () => {
-  it.each([[3, true], ['3', true], [2, false], [1, false], [undefined, false]])('level %s sees "签发" and "退回": %s', async (lv, shown) => {
+  it.each([
+    [3, true],
+    ['3', true],
+    [2, false],
+    [1, false],
+    [undefined, false],
+  ])('level %s sees "签发" and "退回": %s', async (lv, shown) => {
     const s = await openScreen('/pages/news/xiangqing?fid=10017', { art_info: item(lv) }, { uid: '8' })
     expect(s.server.to('art_info')[0].body).toEqual({ id: '10017', lv_uid: '8' })
     expect(s.top().find('.article-detail-title').text()).toBe('山河入画')
     expect(s.top().find('.article-detail-time').text()).toBe('时间：2026-12-24 00:26')
     expect(s.top().find('.article-body').html()).not.toContain('onerror')
-    expect(s.top().findAll('.news-issue-actions button').map((b) => b.text())).toEqual(shown ? ['签发', '退回'] : [])
+    expect(
+      s
+        .top()
+        .findAll('.news-issue-actions button')
+        .map((b) => b.text()),
+    ).toEqual(shown ? ['签发', '退回'] : [])
   })
 
   it('an item that cannot be read shows the msg and no buttons', async () => {
-    const s = await openScreen('/pages/news/xiangqing?fid=10017', { art_info: { code: 403, msg: '无权查看该新闻' } }, { uid: '6' })
+    const s = await openScreen(
+      '/pages/news/xiangqing?fid=10017',
+      { art_info: { code: 403, msg: '无权查看该新闻' } },
+      { uid: '6' },
+    )
     expect(s.toasts()).toEqual(['无权查看该新闻'])
     expect(s.top().find('.news-issue-actions').exists()).toBe(false)
   })
@@ -333,18 +448,43 @@ describe('issue screen', () => {
 })
 
 describe('news screens with hostile answers', () => {
-  const screens = ['index', 'wolist', 'dailist', 'yilist', 'add', 'edit?fid=1', 'yulan?fid=1', 'xiangqing?fid=1', 'xiangqing_yqf?fid=1']
+  const screens = [
+    'index',
+    'wolist',
+    'dailist',
+    'yilist',
+    'add',
+    'edit?fid=1',
+    'yulan?fid=1',
+    'xiangqing?fid=1',
+    'xiangqing_yqf?fid=1',
+  ]
   const odd = [null, 7, 'x', [], { id: {}, title: ['t'], type_name: 5, send_time: null }]
   it.each([
     ['data a text', { code: '200', data: 'oops' }],
-    ['fields of the wrong type', { code: 200, data: { lv_news: {}, type: { a: 1 }, data: 'x', title: [], content: 9, idea: {}, img: null } }],
+    [
+      'fields of the wrong type',
+      { code: 200, data: { lv_news: {}, type: { a: 1 }, data: 'x', title: [], content: 9, idea: {}, img: null } },
+    ],
     ['rows of every kind', { code: 200, data: odd }],
-    ['a record of odd fields', { code: 200, data: { lv_news: '3', type: odd, data: { title: {}, menulist_id: [], img: 5, content: { a: 1 }, idea: 7 } } }],
+    [
+      'a record of odd fields',
+      {
+        code: 200,
+        data: { lv_news: '3', type: odd, data: { title: {}, menulist_id: [], img: 5, content: { a: 1 }, idea: 7 } },
+      },
+    ],
   ])('%s: every screen still draws', async (_name, reply) => {
     const errors: unknown[] = []
     vi.spyOn(console, 'error').mockImplementation((...a) => void errors.push(a))
     for (const url of screens) {
-      const s = await openScreen('/pages/news/' + url, Object.fromEntries(['get_lv', 'my_news', 'to_issued', 'has_issued', 'add_news', 'edit_news', 'art_info'].map((e) => [e, reply])), { uid: '8' })
+      const s = await openScreen(
+        '/pages/news/' + url,
+        Object.fromEntries(
+          ['get_lv', 'my_news', 'to_issued', 'has_issued', 'add_news', 'edit_news', 'art_info'].map((e) => [e, reply]),
+        ),
+        { uid: '8' },
+      )
       await s.reachBottom()
       expect(s.top().find('.screen-scroll').element.querySelectorAll('*').length, url).toBeGreaterThan(0)
     }

@@ -8,9 +8,19 @@ beforeEach(() => {
   localStorage.setItem('token', '"tk"')
 })
 
-const notice = (i: number) => ({ id: 100 + i, msg_title: `通知${i}`, send_time: `2026-12-${String(i + 1).padStart(2, '0')} 09:00`, sta: 0 })
+const notice = (i: number) => ({
+  id: 100 + i,
+  msg_title: `通知${i}`,
+  send_time: `2026-12-${String(i + 1).padStart(2, '0')} 09:00`,
+  sta: 0,
+})
 const reply = (i: number, avatar: unknown = 'static/accounts/avatar-01.png') => ({
-  id: 500 + i, avatar, nickname: `会员${i}`, comment_content: `回复内容${i}`, create_time: '2026-12-20 10:00', parent_id: 40 + (i % 2),
+  id: 500 + i,
+  avatar,
+  nickname: `会员${i}`,
+  comment_content: `回复内容${i}`,
+  create_time: '2026-12-20 10:00',
+  parent_id: 40 + (i % 2),
 })
 
 describe('message area entry', () => {
@@ -28,7 +38,11 @@ describe('message area entry', () => {
     ['pages/my/xiaoxifenleitwo', ['回复消息', '点赞消息', '新粉消息', '@我消息']],
     ['pages/my/xiaoxifenleitwoa', ['官方推送', '好友消息', '陌生消息']],
   ])('every row of %s opens the system notices', async (route, labels) => {
-    const s = await openScreen('/pages/my/xiaoxifenlei', { msg_list: { code: 200, data: { public: [] } } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/my/xiaoxifenlei',
+      { msg_list: { code: 200, data: { public: [] } } },
+      { uid: '5' },
+    )
     const menu = s.top().findAll('.link-list-row')
     expect(menu.map((r) => r.text())).toEqual(['互动消息', '私信通知'])
     await menu[route.endsWith('a') ? 1 : 0].trigger('click')
@@ -48,9 +62,20 @@ describe('message area entry', () => {
 
 describe('system notices', () => {
   it('lists the public notices 8 a page, without footer, each opening its detail', async () => {
-    const s = await openScreen('/pages/notice/noticelist', {
-      msg_list: (r: { query: { page: string } }) => ({ code: 200, data: { total_num: 3, public: r.query.page === '1' ? Array.from({ length: 8 }, (_, i) => notice(i)) : [notice(8)], private: [notice(99)] } }),
-    }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/notice/noticelist',
+      {
+        msg_list: (r: { query: { page: string } }) => ({
+          code: 200,
+          data: {
+            total_num: 3,
+            public: r.query.page === '1' ? Array.from({ length: 8 }, (_, i) => notice(i)) : [notice(8)],
+            private: [notice(99)],
+          },
+        }),
+      },
+      { uid: '5' },
+    )
     expect(s.server.to('msg_list')[0]).toMatchObject({ method: 'GET', query: { uid: '5', page: '1' } })
     expect(s.top().findAll('.notice-row')).toHaveLength(8)
     expect(s.top().find('.notice-row').text()).toBe('通知02026-12-01 09:00')
@@ -66,14 +91,30 @@ describe('system notices', () => {
   })
 
   it('an empty list says so', async () => {
-    const s = await openScreen('/pages/notice/noticelist', { msg_list: { code: 200, data: { public: [] } } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/notice/noticelist',
+      { msg_list: { code: 200, data: { public: [] } } },
+      { uid: '5' },
+    )
     expect(s.top().text()).toContain('暂无系统消息')
   })
 
   it('the detail asks msg_info by GET with uid and id, and shows title, time line and rich body', async () => {
-    const s = await openScreen('/pages/notice/noticeview?fid=7', {
-      msg_info: { code: 200, data: { id: 7, msg_title: '年末系统升级公告', send_time: '2026-12-22 09:00', msg_content: '<p>升级期间：</p><ul><li>作品投稿暂停</li></ul><img src="x" onerror="alert(1)">' } },
-    }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/notice/noticeview?fid=7',
+      {
+        msg_info: {
+          code: 200,
+          data: {
+            id: 7,
+            msg_title: '年末系统升级公告',
+            send_time: '2026-12-22 09:00',
+            msg_content: '<p>升级期间：</p><ul><li>作品投稿暂停</li></ul><img src="x" onerror="alert(1)">',
+          },
+        },
+      },
+      { uid: '5' },
+    )
     expect(s.server.to('msg_info')[0]).toMatchObject({ method: 'GET', query: { id: '7', uid: '5' } })
     expect(s.top().find('.msg-body-title').text()).toBe('年末系统升级公告')
     expect(s.top().find('.msg-body-time').text()).toBe('时间：2026-12-22 09:00')
@@ -84,30 +125,47 @@ describe('system notices', () => {
   it.each([
     ['refused', { code: 400, msg: '消息不存在' }],
     ['an empty record', { code: 200, data: {} }],
-  ])('opened without fid, a %s answer shows the empty state with the way back (home when alone)', async (_n, answer) => {
-    const s = await openScreen('/pages/notice/noticeview', { msg_info: answer }, { uid: '5' })
-    expect(s.server.to('msg_info')[0].query).toEqual({ id: '', uid: '5' })
-    expect(s.toasts()).toEqual([])
-    expect(s.top().text()).toContain('暂无内容')
-    await s.top().find('.empty-back-btn').trigger('click')
-    await s.flush()
-    expect(s.paths()).toEqual(['pages/index/index'])
-  })
+  ])(
+    'opened without fid, a %s answer shows the empty state with the way back (home when alone)',
+    async (_n, answer) => {
+      const s = await openScreen('/pages/notice/noticeview', { msg_info: answer }, { uid: '5' })
+      expect(s.server.to('msg_info')[0].query).toEqual({ id: '', uid: '5' })
+      expect(s.toasts()).toEqual([])
+      expect(s.top().text()).toContain('暂无内容')
+      await s.top().find('.empty-back-btn').trigger('click')
+      await s.flush()
+      expect(s.paths()).toEqual(['pages/index/index'])
+    },
+  )
 })
 
 describe('comment replies', () => {
   it('pages 10 at a time, adds the next page under the first, default avatar for null and empty', async () => {
-    const s = await openScreen('/pages/notice/comment', {
-      comment_reply_list: (r: { query: { page: string } }) => ({
-        code: 200,
-        data: r.query.page === '1' ? [reply(0, null), reply(1, ''), ...Array.from({ length: 8 }, (_, i) => reply(i + 2))] : [reply(10), reply(11)],
-      }),
-    }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/notice/comment',
+      {
+        comment_reply_list: (r: { query: { page: string } }) => ({
+          code: 200,
+          data:
+            r.query.page === '1'
+              ? [reply(0, null), reply(1, ''), ...Array.from({ length: 8 }, (_, i) => reply(i + 2))]
+              : [reply(10), reply(11)],
+        }),
+      },
+      { uid: '5' },
+    )
     expect(s.server.to('comment_reply_list')[0]).toMatchObject({ method: 'GET', query: { uid: '5', page: '1' } })
     expect(s.top().findAll('.reply-row')).toHaveLength(10)
     expect(s.top().find('.load-more').exists()).toBe(false)
-    const avatars = s.top().findAll('.reply-row-avatar img').map((i) => i.attributes('src'))
-    expect(avatars.slice(0, 3)).toEqual([baseUrl + 'static/atrt01.png', baseUrl + 'static/atrt01.png', baseUrl + 'static/accounts/avatar-01.png'])
+    const avatars = s
+      .top()
+      .findAll('.reply-row-avatar img')
+      .map((i) => i.attributes('src'))
+    expect(avatars.slice(0, 3)).toEqual([
+      baseUrl + 'static/atrt01.png',
+      baseUrl + 'static/atrt01.png',
+      baseUrl + 'static/accounts/avatar-01.png',
+    ])
 
     await s.reachBottom()
     expect(s.server.to('comment_reply_list')[1].query).toEqual({ uid: '5', page: '2' })
@@ -124,35 +182,60 @@ describe('comment replies', () => {
   })
 
   it('a short first page ends the list at once; an empty one says so', async () => {
-    const s = await openScreen('/pages/notice/comment', { comment_reply_list: { code: 200, data: [reply(0)] } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/notice/comment',
+      { comment_reply_list: { code: 200, data: [reply(0)] } },
+      { uid: '5' },
+    )
     expect(s.top().find('.load-more').text()).toBe(loadMoreText('nomore'))
     const e = await openScreen('/pages/notice/comment', { comment_reply_list: { code: 200, data: [] } }, { uid: '5' })
     expect(e.top().text()).toContain('暂无评论回复')
   })
 
   it('the replied comment shows its replies; the default avatar stands for an empty one', async () => {
-    const s = await openScreen('/pages/notice/commentview?fid=41', {
-      comment_reply_info: {
-        code: 200,
-        data: {
-          id: 41, avatar: '', nickname: '墨语', comment_content: '全景展厅做得很用心', create_time: '2026-12-01 19:30',
-          son: [reply(1, 'static/accounts/avatar-02.png'), reply(2, '')],
+    const s = await openScreen(
+      '/pages/notice/commentview?fid=41',
+      {
+        comment_reply_info: {
+          code: 200,
+          data: {
+            id: 41,
+            avatar: '',
+            nickname: '墨语',
+            comment_content: '全景展厅做得很用心',
+            create_time: '2026-12-01 19:30',
+            son: [reply(1, 'static/accounts/avatar-02.png'), reply(2, '')],
+          },
         },
       },
-    }, { uid: '5' })
+      { uid: '5' },
+    )
     expect(s.server.to('comment_reply_info')[0]).toMatchObject({ method: 'GET', query: { pid: '41' } })
     const items = s.top().findAll('.comment-item')
     expect(items.map((i) => i.find('.comment-item-name').text())).toEqual(['墨语', '会员1', '会员2'])
     expect(items[0].find('.comment-item-text').text()).toBe('全景展厅做得很用心')
     expect(items.map((i) => i.find('.comment-item-avatar img').attributes('src'))).toEqual([
-      baseUrl + 'static/atrt01.png', baseUrl + 'static/accounts/avatar-02.png', baseUrl + 'static/atrt01.png',
+      baseUrl + 'static/atrt01.png',
+      baseUrl + 'static/accounts/avatar-02.png',
+      baseUrl + 'static/atrt01.png',
     ])
     expect(s.top().find('.comment-item-reply').exists()).toBe(false)
   })
 
   it.each([
-    ['an empty son list', { code: 200, data: { id: 9, nickname: '新芽', comment_content: '第一次来', create_time: '2026-12-02 08:00', son: [] } }, 1],
-    ['a refused answer that still carries the record', { code: 400, msg: 'x', data: { id: 9, nickname: '新芽', comment_content: '第一次来', son: [reply(1)] } }, 2],
+    [
+      'an empty son list',
+      {
+        code: 200,
+        data: { id: 9, nickname: '新芽', comment_content: '第一次来', create_time: '2026-12-02 08:00', son: [] },
+      },
+      1,
+    ],
+    [
+      'a refused answer that still carries the record',
+      { code: 400, msg: 'x', data: { id: 9, nickname: '新芽', comment_content: '第一次来', son: [reply(1)] } },
+      2,
+    ],
   ])('%s: shown whatever the code', async (_n, answer, count) => {
     const s = await openScreen('/pages/notice/commentview?fid=9', { comment_reply_info: answer }, { uid: '5' })
     expect(s.top().findAll('.comment-item')).toHaveLength(count)
@@ -160,7 +243,11 @@ describe('comment replies', () => {
   })
 
   it('an answer without a record shows the empty state with the way back', async () => {
-    const s = await openScreen('/pages/notice/commentview?fid=9', { comment_reply_info: { code: 400, msg: '评论不存在' } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/notice/commentview?fid=9',
+      { comment_reply_info: { code: 400, msg: '评论不存在' } },
+      { uid: '5' },
+    )
     expect(s.top().text()).toContain('暂无内容')
     expect(s.top().find('.empty-back-btn').exists()).toBe(true)
   })

@@ -4,7 +4,6 @@ import { fakeServer } from '@/test/fakeServer'
 import { baseUrl } from '@/app/config'
 
 describe('launch screen', () => {
-
   it('covers everything, counts six ticks of 800 ms, then switches to home', async () => {
     vi.useFakeTimers()
     fakeServer(baseUrl).on('index', {}).on('edition', { code: 200, data: {} })

@@ -33,7 +33,10 @@ describe('registration and recovery', () => {
   })
 
   it('validates before sending; success asks for interests, then switches to the personal center', async () => {
-    const s = fakeServer(baseUrl).on('edition', FAIL).on('register', { code: 200, uid: 31, nickname: '会员0001', sta: 0, token: 'nt' }).on('my', FAIL)
+    const s = fakeServer(baseUrl)
+      .on('edition', FAIL)
+      .on('register', { code: 200, uid: 31, nickname: '会员0001', sta: 0, token: 'nt' })
+      .on('my', FAIL)
     const { top, paths, flush, navigator } = await mountScreen('/pages/register/register')
     await top().find('.register-privacy-btn.agree').trigger('click')
     await fill(top, ['13700000001', '123456', 'abcdefgh', 'abcdefgi'])
@@ -44,9 +47,19 @@ describe('registration and recovery', () => {
     await fill(top, ['13700000001', '123456', 'abcdefgh', 'abcdefgh'])
     await top().find('form').trigger('submit')
     await flush()
-    expect(s.to('register')[0].body).toEqual({ phone: '13700000001', code: '123456', pwd: 'abcdefgh', repwd: 'abcdefgh', key: 'add' })
+    expect(s.to('register')[0].body).toEqual({
+      phone: '13700000001',
+      code: '123456',
+      pwd: 'abcdefgh',
+      repwd: 'abcdefgh',
+      key: 'add',
+    })
     expect(toast).toHaveBeenLastCalledWith('注册成功，请选择爱好')
-    expect([localStorage.getItem('uid'), localStorage.getItem('name'), localStorage.getItem('token')]).toEqual(['"31"', '"会员0001"', '"nt"'])
+    expect([localStorage.getItem('uid'), localStorage.getItem('name'), localStorage.getItem('token')]).toEqual([
+      '"31"',
+      '"会员0001"',
+      '"nt"',
+    ])
     await top().find('.interest-save').trigger('click')
     expect(toast).toHaveBeenLastCalledWith('提交成功')
     await vi.advanceTimersByTimeAsync(1500)
@@ -56,7 +69,10 @@ describe('registration and recovery', () => {
   })
 
   it('sta 1 on registration: "登录成功" and the personal center without interests', async () => {
-    fakeServer(baseUrl).on('edition', FAIL).on('register', { code: 200, uid: 32, nickname: 'n', sta: 1, token: 't' }).on('my', FAIL)
+    fakeServer(baseUrl)
+      .on('edition', FAIL)
+      .on('register', { code: 200, uid: 32, nickname: 'n', sta: 1, token: 't' })
+      .on('my', FAIL)
     const { top, paths, flush } = await mountScreen('/pages/register/register')
     await fill(top, ['13700000002', '1', '12345678', '12345678'])
     await top().find('form').trigger('submit')

@@ -6,12 +6,22 @@ import { openScreen } from '@/test/mountScreen'
 
 const entries = (n: number, from = 0) => ({
   code: 200,
-  data: Array.from({ length: n }, (_, i) => ({ id: from + i, img_id: `static/channels/portrait-${i + 1}.png`, title: `名家${from + i}` })),
+  data: Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    img_id: `static/channels/portrait-${i + 1}.png`,
+    title: `名家${from + i}`,
+  })),
 })
 /** Replies given in turn. */
-const queue = (...replies: unknown[]) => () => replies.shift()
+const queue =
+  (...replies: unknown[]) =>
+  () =>
+    replies.shift()
 const FORMS = ['戏剧', '影视', '音乐', '舞蹈', '美术', '摄影', '书法', '曲艺', '杂技', '民间文艺', '文艺评论']
-const marked = (top: () => { findAll(s: string): { text(): string }[] }) => top().findAll('nav[aria-label="艺术门类"] .channel-bar-item.active').map((b) => b.text())
+const marked = (top: () => { findAll(s: string): { text(): string }[] }) =>
+  top()
+    .findAll('nav[aria-label="艺术门类"] .channel-bar-item.active')
+    .map((b) => b.text())
 
 beforeEach(() => {
   localStorage.clear()
@@ -29,10 +39,17 @@ describe('resource library lists', () => {
       works_library_info: { code: 200, data: {} },
     })
     expect(top().find('.nav-header-title').text()).toBe('文艺资源库')
-    expect(top().findAll('nav[aria-label="艺术门类"] .channel-bar-item').map((b) => b.text())).toEqual(FORMS)
+    expect(
+      top()
+        .findAll('nav[aria-label="艺术门类"] .channel-bar-item')
+        .map((b) => b.text()),
+    ).toEqual(FORMS)
     expect(marked(top)).toEqual(['戏剧'])
     const parts = top().findAll('nav[aria-label="栏目"] .channel-bar-item')
-    expect(parts.map((b) => [b.text(), b.classes('active')])).toEqual([['岑陌代表性艺术家', part === '1'], ['岑陌代表性作品', part === '2']])
+    expect(parts.map((b) => [b.text(), b.classes('active')])).toEqual([
+      ['岑陌代表性艺术家', part === '1'],
+      ['岑陌代表性作品', part === '2'],
+    ])
     await reachBottom()
     expect(server.sent.filter((r) => r.endpoint.startsWith('nav/4')).map((r) => [r.endpoint, r.query])).toEqual([
       [`nav/4/${part}/6`, { keyword: '', page: '1' }],
@@ -63,16 +80,22 @@ describe('resource library lists', () => {
     expect(marked(top)).toEqual(['书法'])
     expect((top().find('input[name="ziduan"]').element as HTMLInputElement).value).toBe('许')
     expect(server.sent.map((r) => [r.endpoint, r.query.keyword, r.query.page])).toEqual([
-      ['nav/4/1/1', '', '1'], ['nav/4/1/1', '许', '1'], ['nav/4/1/8', '', '1'], ['nav/4/1/8', '', '2'],
+      ['nav/4/1/1', '', '1'],
+      ['nav/4/1/1', '许', '1'],
+      ['nav/4/1/8', '', '1'],
+      ['nav/4/1/8', '', '2'],
     ])
     expect(top().find('.people-tile-name').text()).toBe('名家80')
   })
 
   it('the part bar opens the other list anew at 戏剧; a failed page toasts, a refused one is silent', async () => {
-    const { top, flush, paths, navigator, reachBottom, toasts, server } = await openScreen('/pages/resources/indexwork?fid=2&themeid=4', {
-      'nav/4/2/4': queue(entries(6), { code: 500, msg: '忙' }, FAIL),
-      'nav/4/1/1': entries(1),
-    })
+    const { top, flush, paths, navigator, reachBottom, toasts, server } = await openScreen(
+      '/pages/resources/indexwork?fid=2&themeid=4',
+      {
+        'nav/4/2/4': queue(entries(6), { code: 500, msg: '忙' }, FAIL),
+        'nav/4/1/1': entries(1),
+      },
+    )
     await reachBottom()
     await reachBottom()
     expect(server.to('nav/4/2/4').map((r) => r.query.page)).toEqual(['1', '2', '2'])
@@ -87,7 +110,11 @@ describe('resource library lists', () => {
 describe('resource library pages', () => {
   it('an artist page asks art_info with kind 5 and shows the name and the whole biography', async () => {
     const content = '<p>许慕岚，黄梅戏表演艺术家。</p><video src="static/x.mp4"></video><p>艺术经历</p>'
-    const { top, server } = await openScreen('/pages/resources/people_view?fid=12', { art_info: { code: 200, data: { title: '许慕岚', content, img: 'p.png' } } }, { uid: '7' })
+    const { top, server } = await openScreen(
+      '/pages/resources/people_view?fid=12',
+      { art_info: { code: 200, data: { title: '许慕岚', content, img: 'p.png' } } },
+      { uid: '7' },
+    )
     expect(server.to('art_info')[0].body).toEqual({ id: '12', uid: '7', type: 5 })
     expect(top().find('.nav-header-title').text()).toBe('岑陌代表性艺术家')
     expect(top().find('.article-detail-title').text()).toBe('许慕岚')
@@ -97,15 +124,38 @@ describe('resource library pages', () => {
   })
 
   it('a work with a video and an audio: two pieces, the first followed by the video player, then one audio player', async () => {
-    const content = '<p>第一段</p><video src="static/w.mp4" poster="static/w.mp4"></video><p>唱段录音</p><audio src="static/channels/guqin.wav"></audio><p>尾声</p>'
-    const data = { title: '黄梅戏《溪桥月》', content, img: 'static/a.png', uid: '4', nickname: '林砚秋', is_follow: 1, score: 8.5, comment: '好' }
-    const { top, server } = await openScreen('/pages/resources/works?fid=3', { works_library_info: { code: 200, data } }, { uid: '7' })
-    expect(server.to('works_library_info').map((r) => [r.method, r.body])).toEqual([['POST', { id: '3', uid: '7', type: 6 }]])
+    const content =
+      '<p>第一段</p><video src="static/w.mp4" poster="static/w.mp4"></video><p>唱段录音</p><audio src="static/channels/guqin.wav"></audio><p>尾声</p>'
+    const data = {
+      title: '黄梅戏《溪桥月》',
+      content,
+      img: 'static/a.png',
+      uid: '4',
+      nickname: '林砚秋',
+      is_follow: 1,
+      score: 8.5,
+      comment: '好',
+    }
+    const { top, server } = await openScreen(
+      '/pages/resources/works?fid=3',
+      { works_library_info: { code: 200, data } },
+      { uid: '7' },
+    )
+    expect(server.to('works_library_info').map((r) => [r.method, r.body])).toEqual([
+      ['POST', { id: '3', uid: '7', type: 6 }],
+    ])
     expect(top().find('.nav-header-title').text()).toBe('岑陌代表性作品')
     expect(top().find('.article-detail-title').text()).toBe('黄梅戏《溪桥月》')
     const body = top().find('.article-body')
     const parts = body.element.children
-    const kind = (el: Element) => (el.classList.contains('article-video') ? 'video' : el.classList.contains('article-audio') ? 'audio' : el.classList.contains('html-view') ? 'html' : el.className)
+    const kind = (el: Element) =>
+      el.classList.contains('article-video')
+        ? 'video'
+        : el.classList.contains('article-audio')
+          ? 'audio'
+          : el.classList.contains('html-view')
+            ? 'html'
+            : el.className
     expect([...parts].map(kind)).toEqual(['html', 'video', 'html', 'audio'])
     expect(body.find('.article-video video').attributes('poster')).toBe(baseUrl + 'static/w.mp4' + SNAPSHOT)
     expect(body.find('.article-video video').attributes('loop')).toBeDefined()
@@ -116,7 +166,10 @@ describe('resource library pages', () => {
     expect(top().text()).not.toContain('8.5')
   })
 
-  it.each([['refused', { code: 404, msg: '作品不存在' }], ['failed', FAIL]])('a %s work leaves the page empty without a message', async (_n, reply) => {
+  it.each([
+    ['refused', { code: 404, msg: '作品不存在' }],
+    ['failed', FAIL],
+  ])('a %s work leaves the page empty without a message', async (_n, reply) => {
     const { top, toasts } = await openScreen('/pages/resources/works?fid=3', { works_library_info: reply })
     expect(top().find('.article-detail-title').text()).toBe('')
     expect(top().find('.article-audio').exists()).toBe(false)
@@ -124,7 +177,9 @@ describe('resource library pages', () => {
   })
 
   it('the favourites show three fixed rows, each opening the work page without a work id', async () => {
-    const { top, server, flush, navigator } = await openScreen('/pages/my/workcolle', { works_library_info: { code: 404 } })
+    const { top, server, flush, navigator } = await openScreen('/pages/my/workcolle', {
+      works_library_info: { code: 404 },
+    })
     expect(top().findAll('.colle-row')).toHaveLength(3)
     expect(server.sent).toEqual([])
     await top().findAll('.colle-row')[2].trigger('click')

@@ -7,13 +7,30 @@ import { openScreen } from '@/test/mountScreen'
 
 vi.mock('@/net/upload', async (real) => ({ ...(await real<typeof import('@/net/upload')>()), uploadsImgs: vi.fn() }))
 
-const works = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, works_title: `作品${from + i}`, works_img: `static/w${i}.png`, create_time: '2025-11-02 09:30:00' }))
+const works = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    works_title: `作品${from + i}`,
+    works_img: `static/w${i}.png`,
+    create_time: '2025-11-02 09:30:00',
+  }))
 const pending = (n: number, way: unknown, from = 1) => ({ code: 200, msg: 'success', data: works(n, from), way })
 
 const work = (info: Record<string, unknown>, sta = 1) => ({
   code: 200,
   data: {
-    info: { works_title: '楷书《出师表》', type_name: '书法篆刻作品征集', img_text: [{ img: 'static/a.png', img_description: '<p>全篇</p>' }, { img: 'static/b.png', img_description: '' }], works_video: '', works_description: '<p>唐楷笔意</p>', comment: '已阅', ...info },
+    info: {
+      works_title: '楷书《出师表》',
+      type_name: '书法篆刻作品征集',
+      img_text: [
+        { img: 'static/a.png', img_description: '<p>全篇</p>' },
+        { img: 'static/b.png', img_description: '' },
+      ],
+      works_video: '',
+      works_description: '<p>唐楷笔意</p>',
+      comment: '已阅',
+      ...info,
+    },
     type: [],
     sta,
   },
@@ -34,16 +51,27 @@ describe('stages and calls', () => {
     expect(server.to('g_list')[0].query).toEqual({ id: '7' })
     const links = top().findAll('.review-stage')
     expect(links.map((l) => l.text())).toEqual(labels)
-    expect(links.map((l) => l.attributes('href'))).toEqual(labels.map((_, i) => `#/pages/send/weishenhe?id=9&type=${i + 1}`))
+    expect(links.map((l) => l.attributes('href'))).toEqual(
+      labels.map((_, i) => `#/pages/send/weishenhe?id=9&type=${i + 1}`),
+    )
   })
 
   it('a failed stage request still offers 初审 for the call it was opened with', async () => {
     const { top } = await openScreen('/pages/send/pingshen?fid=7', { g_list: FAIL })
-    expect(top().findAll('.review-stage').map((l) => [l.text(), l.attributes('href')])).toEqual([['初审', '#/pages/send/weishenhe?id=7&type=1']])
+    expect(
+      top()
+        .findAll('.review-stage')
+        .map((l) => [l.text(), l.attributes('href')]),
+    ).toEqual([['初审', '#/pages/send/weishenhe?id=7&type=1']])
   })
 
   it('the calls list sends the reviewer, links each call to its stages, and says when there is none', async () => {
-    const calls = { code: 200, data: [{ id: 3, type_name: '书法征集', type_img: 'static/c.png', start_time: '2025-10-01', end_time: '2025-12-31' }] }
+    const calls = {
+      code: 200,
+      data: [
+        { id: 3, type_name: '书法征集', type_img: 'static/c.png', start_time: '2025-10-01', end_time: '2025-12-31' },
+      ],
+    }
     const { top, server } = await openScreen('/pages/send/zhengji_list', { e_list: calls }, { uid: '5' })
     expect(server.to('e_list')[0].query).toEqual({ uid: '5', page: '1' })
     expect(top().find('.review-call').attributes('href')).toBe('#/pages/send/pingshen?fid=3')
@@ -71,7 +99,11 @@ describe('pending works', () => {
 
   it('counts the ticked works, sends their ids joined by commas and opens a fresh pending list 1500 ms later', async () => {
     vi.useFakeTimers()
-    const s = await openScreen('/pages/send/weishenhe?id=4&type=2', { examine: pending(4, 1), batch_review: { code: 200 } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/weishenhe?id=4&type=2',
+      { examine: pending(4, 1), batch_review: { code: 200 } },
+      { uid: '5' },
+    )
     const t = s.top()
     expect(s.server.to('examine')[0].query).toEqual({ id: '4', type: '2', sta: '1', page: '1' })
     expect(t.find('.review-row-title').attributes('href')).toBe('#/pages/send/edit?pid=4&fid=1&type=2')
@@ -93,7 +125,11 @@ describe('pending works', () => {
 
   it('"提交" with nothing ticked still sends, with an empty list; a refusal shows nothing and stays', async () => {
     vi.useFakeTimers()
-    const s = await openScreen('/pages/send/weishenhe?id=4&type=1', { examine: pending(2, 1), batch_review: { code: 403, msg: '请先勾选要审核的作品' } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/weishenhe?id=4&type=1',
+      { examine: pending(2, 1), batch_review: { code: 403, msg: '请先勾选要审核的作品' } },
+      { uid: '5' },
+    )
     await s.top().find('.review-bar-submit').trigger('click')
     await s.flush()
     expect(s.server.to('batch_review')[0].body).toEqual({ ids: [], uid: '5' })
@@ -109,7 +145,12 @@ describe('pending works', () => {
     await s.reachBottom()
     expect(s.toasts()).toEqual(['忙'])
     await s.reachBottom()
-    expect(s.server.to('examine').map((r) => r.query.page).slice(-2)).toEqual(['2', '2'])
+    expect(
+      s.server
+        .to('examine')
+        .map((r) => r.query.page)
+        .slice(-2),
+    ).toEqual(['2', '2'])
     expect(s.top().findAll('.review-row')).toHaveLength(10)
     // The last page's way decides: the empty page 2 said 0.
     expect(s.top().find('.review-bar').exists()).toBe(false)
@@ -146,7 +187,14 @@ describe('the review screen', () => {
 
   it('select: "请选择选项" until "是" is chosen, then the verdict and a fresh pending list in place of the screen', async () => {
     vi.useFakeTimers()
-    const s = await openScreen('/pages/send/weishenhe?id=4&type=1', { examine: pending(1, 0), e_work: (req: { method: string }) => (req.method === 'GET' ? work({ review: 1 }) : { code: 200 }) }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/weishenhe?id=4&type=1',
+      {
+        examine: pending(1, 0),
+        e_work: (req: { method: string }) => (req.method === 'GET' ? work({ review: 1 }) : { code: 200 }),
+      },
+      { uid: '5' },
+    )
     s.navigator.push('/pages/send/edit?pid=4&fid=8&type=1')
     await s.flush()
     const t = s.top()
@@ -157,7 +205,13 @@ describe('the review screen', () => {
     await t.find('.van-radio').trigger('click')
     await t.find('.work-review-submit').trigger('click')
     await s.flush()
-    expect(s.server.to('e_work').find((r) => r.method === 'POST')!.body).toEqual({ id: '8', uid: '5', examine: '1', scoring: '', comment: '已阅' })
+    expect(s.server.to('e_work').find((r) => r.method === 'POST')!.body).toEqual({
+      id: '8',
+      uid: '5',
+      examine: '1',
+      scoring: '',
+      comment: '已阅',
+    })
     expect(s.toasts()).toEqual(['请选择选项', '操作成功'])
     await vi.advanceTimersByTimeAsync(1500)
     await s.flush()
@@ -167,7 +221,14 @@ describe('the review screen', () => {
   })
 
   it('score: "请进行打分" when empty; 150 is sent as typed; a refusal says "稍后再试" and loads the work again with empty inputs', async () => {
-    const s = await openScreen('/pages/send/edit?pid=4&fid=8&type=1', { e_work: (req: { method: string }) => (req.method === 'GET' ? work({ review: 3 }) : { code: 400, msg: '分数必须是0-100之间的数字' }) }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/edit?pid=4&fid=8&type=1',
+      {
+        e_work: (req: { method: string }) =>
+          req.method === 'GET' ? work({ review: 3 }) : { code: 400, msg: '分数必须是0-100之间的数字' },
+      },
+      { uid: '5' },
+    )
     const t = s.top()
     await t.find('.work-review-submit').trigger('click')
     expect(s.toasts()).toEqual(['请进行打分'])
@@ -183,7 +244,14 @@ describe('the review screen', () => {
 
   it('a verdict from the works-by-level list goes back to that list, which loads again', async () => {
     vi.useFakeTimers()
-    const s = await openScreen('/pages/send/index', { lv_list: pending(2, 0), e_work: (req: { method: string }) => (req.method === 'GET' ? work({ review: 2 }) : { code: 200 }) }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/index',
+      {
+        lv_list: pending(2, 0),
+        e_work: (req: { method: string }) => (req.method === 'GET' ? work({ review: 2 }) : { code: 200 }),
+      },
+      { uid: '5' },
+    )
     expect(s.top().find('.review-row-title').attributes('href')).toBe('#/pages/send/edit?fid=1')
     s.navigator.push('/pages/send/edit?fid=1')
     await s.flush()
@@ -199,7 +267,11 @@ describe('the review screen', () => {
 
   it('pictures: preview on tap, "查看介绍" shows the description or "暂无内容"; no player', async () => {
     const preview = vi.spyOn(device, 'previewImage').mockImplementation(() => {})
-    const { top } = await openScreen('/pages/send/edit?pid=4&fid=8&type=1', { e_work: work({ review: 1 }) }, { uid: '5' })
+    const { top } = await openScreen(
+      '/pages/send/edit?pid=4&fid=8&type=1',
+      { e_work: work({ review: 1 }) },
+      { uid: '5' },
+    )
     const t = top()
     expect(t.find('video').exists()).toBe(false)
     await t.findAll('.work-review-picture-btn')[1].trigger('click')
@@ -213,7 +285,11 @@ describe('the review screen', () => {
   })
 
   it('a video work shows its player and no pictures; the reviewed view has no "提交" and never sends', async () => {
-    const s = await openScreen('/pages/send/ysview?fid=8', { e_work: work({ review: 1, works_video: 'static/v.mp4' }, 2) }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/ysview?fid=8',
+      { e_work: work({ review: 1, works_video: 'static/v.mp4' }, 2) },
+      { uid: '5' },
+    )
     const t = s.top()
     expect(t.find('.work-review-picture').exists()).toBe(false)
     expect(t.find('video').attributes('src')).toBe(baseUrl + 'static/v.mp4')
@@ -224,7 +300,11 @@ describe('the review screen', () => {
   })
 
   it('a refused or malformed record leaves the screen empty without a crash', async () => {
-    for (const reply of [{ code: 404, msg: '作品不存在' }, { code: 200, data: 'x' }, { code: 200, data: { info: [1], sta: {} } }]) {
+    for (const reply of [
+      { code: 404, msg: '作品不存在' },
+      { code: 200, data: 'x' },
+      { code: 200, data: { info: [1], sta: {} } },
+    ]) {
       const { top } = await openScreen('/pages/send/edit?fid=8', { e_work: reply }, { uid: '5' })
       expect(top().find('.work-review-submit').exists()).toBe(true)
       expect(top().find('.work-review-control').exists()).toBe(false)
@@ -244,9 +324,19 @@ describe('works by level and the sample screens', () => {
 
   it('sample rows carry their state labels; "发布+" opens the entry form', async () => {
     const end = await openScreen('/pages/send/indexend')
-    expect(end.top().findAll('.sample-row-state').map((x) => x.text())).toEqual(['审核中', '审核中', '二级审核中', '三级审核中', '四级审核中'])
+    expect(
+      end
+        .top()
+        .findAll('.sample-row-state')
+        .map((x) => x.text()),
+    ).toEqual(['审核中', '审核中', '二级审核中', '三级审核中', '四级审核中'])
     const exit = await openScreen('/pages/send/exit')
-    expect(exit.top().findAll('.sample-row-state').map((x) => x.text())).toEqual(['被退回', '被退回'])
+    expect(
+      exit
+        .top()
+        .findAll('.sample-row-state')
+        .map((x) => x.text()),
+    ).toEqual(['被退回', '被退回'])
     expect(exit.top().find('.review-exit-add').attributes('href')).toBe('#/pages/send/send')
   })
 })
@@ -254,10 +344,26 @@ describe('works by level and the sample screens', () => {
 describe('work entry', () => {
   it('takes the collections from the server and can be sent with every field empty', async () => {
     vi.useFakeTimers()
-    const s = await openScreen('/pages/send/send', { add_work: (req: { method: string }) => (req.method === 'GET' ? { code: 200, data: [{ value: 3, text: '美术作品征集' }] } : { code: 200, msg: '添加成功' }) }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/send/send',
+      {
+        add_work: (req: { method: string }) =>
+          req.method === 'GET'
+            ? { code: 200, data: [{ value: 3, text: '美术作品征集' }] }
+            : { code: 200, msg: '添加成功' },
+      },
+      { uid: '5' },
+    )
     await s.top().find('form').trigger('submit')
     await s.flush()
-    expect(s.server.to('add_work').find((r) => r.method === 'POST')!.body).toEqual({ works_title: '', type_id: '', works_img: '', works_video: '', uid: '5', works_description: '' })
+    expect(s.server.to('add_work').find((r) => r.method === 'POST')!.body).toEqual({
+      works_title: '',
+      type_id: '',
+      works_img: '',
+      works_video: '',
+      uid: '5',
+      works_description: '',
+    })
     expect(s.toasts()).toEqual(['添加成功'])
     await vi.advanceTimersByTimeAsync(1500)
     await s.flush()
@@ -267,13 +373,27 @@ describe('work entry', () => {
 
   it('uploads the picked picture and sends its path; a failed upload says so and keeps the preview; a refusal shows its msg', async () => {
     const file = new File(['x'], 'a.jpg', { type: 'image/jpeg' })
-    vi.spyOn(device, 'chooseImage').mockResolvedValue({ files: [file], paths: ['blob:http://localhost:8787/p1'], sizes: [1] })
-    vi.mocked(uploadsImgs).mockResolvedValueOnce({ kind: 'no-answer' }).mockResolvedValueOnce({ kind: 'stored', path: 'uploads/20251102/abc.png', answer: { code: 200 } })
-    const s = await openScreen('/pages/send/send', { add_work: (req: { method: string }) => (req.method === 'GET' ? FAIL : { code: 400, msg: '请选择所属作品集' }) }, { uid: '5' })
+    vi.spyOn(device, 'chooseImage').mockResolvedValue({
+      files: [file],
+      paths: ['blob:http://localhost:8787/p1'],
+      sizes: [1],
+    })
+    vi.mocked(uploadsImgs)
+      .mockResolvedValueOnce({ kind: 'no-answer' })
+      .mockResolvedValueOnce({ kind: 'stored', path: 'uploads/20251102/abc.png', answer: { code: 200 } })
+    const s = await openScreen(
+      '/pages/send/send',
+      { add_work: (req: { method: string }) => (req.method === 'GET' ? FAIL : { code: 400, msg: '请选择所属作品集' }) },
+      { uid: '5' },
+    )
     const t = s.top()
     await t.find('.upload-slot-frame').trigger('click')
     await s.flush()
-    expect(vi.mocked(uploadsImgs).mock.calls[0]).toEqual([file, 'image', expect.objectContaining({ type: 1, loading: '上传中...' })])
+    expect(vi.mocked(uploadsImgs).mock.calls[0]).toEqual([
+      file,
+      'image',
+      expect.objectContaining({ type: 1, loading: '上传中...' }),
+    ])
     expect(s.toasts()).toEqual(['上传失败，请重试'])
     expect(t.find('.upload-slot-frame img').attributes('src')).toBe('blob:http://localhost:8787/p1')
     await t.find('.upload-slot-frame').trigger('click')
@@ -281,7 +401,11 @@ describe('work entry', () => {
     await t.find('input[name="works_title"]').setValue('剪纸《喜鹊登梅》')
     await t.find('form').trigger('submit')
     await s.flush()
-    expect(s.server.to('add_work').find((r) => r.method === 'POST')!.body).toMatchObject({ works_title: '剪纸《喜鹊登梅》', works_img: 'uploads/20251102/abc.png', works_video: '' })
+    expect(s.server.to('add_work').find((r) => r.method === 'POST')!.body).toMatchObject({
+      works_title: '剪纸《喜鹊登梅》',
+      works_img: 'uploads/20251102/abc.png',
+      works_video: '',
+    })
     expect(s.toasts()).toEqual(['上传失败，请重试', '请选择所属作品集'])
     expect(s.paths()).toEqual(['pages/send/send'])
   })

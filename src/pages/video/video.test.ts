@@ -5,8 +5,15 @@ import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 
 const row = (id: number) => ({
-  id, live_img: `static/live-${id}.jpg`, live_title: `直播${id}`, live_describe: '简介', year: '2025-06-28',
-  start_time: '19:30', end_time: '21:00', duration: '01:10:00', live_views: 120 + id,
+  id,
+  live_img: `static/live-${id}.jpg`,
+  live_title: `直播${id}`,
+  live_describe: '简介',
+  year: '2025-06-28',
+  start_time: '19:30',
+  end_time: '21:00',
+  duration: '01:10:00',
+  live_views: 120 + id,
 })
 const page = (from: number, n: number) => ({ code: 200, data: Array.from({ length: n }, (_, i) => row(from + i)) })
 
@@ -17,9 +24,14 @@ describe('live list', () => {
     vi.spyOn(feedback, 'toast').mockImplementation(() => {})
   })
 
-  it('draws each tab by its own rules and opens the detail with the tab\'s itemid', async () => {
-    const s = fakeServer(baseUrl).on('live/1', page(1, 2)).on('live/2', page(11, 1)).on('live/3', page(21, 1)).on('live/4', page(31, 1))
-      .on('live_info', { code: 200, data: {} }).on('comment', { code: 200, data: [] })
+  it("draws each tab by its own rules and opens the detail with the tab's itemid", async () => {
+    const s = fakeServer(baseUrl)
+      .on('live/1', page(1, 2))
+      .on('live/2', page(11, 1))
+      .on('live/3', page(21, 1))
+      .on('live/4', page(31, 1))
+      .on('live_info', { code: 200, data: {} })
+      .on('comment', { code: 200, data: [] })
     const { top, navigator, flush } = await mountScreen('/pages/video/index')
     const tabs = () => top().findAll('.tab-strip-tab')
     expect(tabs().map((t) => t.text())).toEqual(['预  告', '正在直播', '回  放', '推荐精选'])
@@ -35,13 +47,23 @@ describe('live list', () => {
     const links = async (tab: number) => {
       await tabs()[tab].trigger('click')
       await flush()
-      return top().findAll('.live-row a').map((a) => a.attributes('href'))
+      return top()
+        .findAll('.live-row a')
+        .map((a) => a.attributes('href'))
     }
     expect(await links(1)).toEqual(Array(3).fill('#/pages/video/videoview?itemid=1&liveid=11'))
     expect(top().find('.live-time').text()).toBe('开播时间：2025-06-28\u200319:30-21:00')
-    expect(await links(2)).toEqual(['#/pages/video/videoview?itemid=2&liveid=21', '#/pages/video/videoview?itemid=2&liveid=21', '#/pages/video/videoview?liveid=21'])
+    expect(await links(2)).toEqual([
+      '#/pages/video/videoview?itemid=2&liveid=21',
+      '#/pages/video/videoview?itemid=2&liveid=21',
+      '#/pages/video/videoview?liveid=21',
+    ])
     expect(top().find('.live-time').text()).toBe('开播时间：2025-06-28\u200319:30\u2003\u2003时长：01:10:00')
-    expect(await links(3)).toEqual(['#/pages/video/videoview?itemid=3&liveid=31', '#/pages/video/videoview?itemid=3&liveid=31', '#/pages/video/videoview?liveid=31'])
+    expect(await links(3)).toEqual([
+      '#/pages/video/videoview?itemid=3&liveid=31',
+      '#/pages/video/videoview?itemid=3&liveid=31',
+      '#/pages/video/videoview?liveid=31',
+    ])
     expect(top().findAll('.live-row')).toHaveLength(1)
 
     await top().find('.live-comment').trigger('click')
@@ -76,12 +98,22 @@ describe('video detail', () => {
 
   const record = (clock_in: unknown) => ({
     code: 200,
-    data: { id: 5, live_img: 'static/live-5.jpg', live_title: '花鼓戏《雁栖渡》', live_describe: '全场直播', live_video: 'static/replay.mp4', clock_in },
+    data: {
+      id: 5,
+      live_img: 'static/live-5.jpg',
+      live_title: '花鼓戏《雁栖渡》',
+      live_describe: '全场直播',
+      live_video: 'static/replay.mp4',
+      clock_in,
+    },
   })
 
   it('a live broadcast shows its poster, opens the live room, and checks in once without reloading', async () => {
     localStorage.setItem('uid', '"8"')
-    const s = fakeServer(baseUrl).on('live_info', record(0)).on('comment', { code: 200, data: [] }).on('clock_in', { code: 200, msg: '签到成功' })
+    const s = fakeServer(baseUrl)
+      .on('live_info', record(0))
+      .on('comment', { code: 200, data: [] })
+      .on('clock_in', { code: 200, msg: '签到成功' })
     const { top, navigator, flush } = await mountScreen('/pages/video/videoview?itemid=1&liveid=5')
     expect(s.to('live_info')[0].body).toEqual({ id: '5', uid: '8', type: 12, itemid: '1' })
     expect(s.to('comment')[0].query).toEqual({ news_id: '5', type: '3' })
@@ -102,7 +134,11 @@ describe('video detail', () => {
   })
 
   it.each([
-    ['a refusal shows msg and keeps the button', { code: 400, msg: '直播未在进行中，暂不能签到' }, ['直播未在进行中，暂不能签到']],
+    [
+      'a refusal shows msg and keeps the button',
+      { code: 400, msg: '直播未在进行中，暂不能签到' },
+      ['直播未在进行中，暂不能签到'],
+    ],
     ['a failed request shows nothing', FAIL, []],
   ])('check-in: %s', async (_n, reply, toasts) => {
     localStorage.setItem('uid', '"8"')
@@ -132,9 +168,15 @@ describe('video detail', () => {
     ['another value', 3, 'none'],
     ['no answer yet or a failure', undefined, 'none'],
   ])('with clock_in %s the live detail shows %s', async (_n, value, shown) => {
-    fakeServer(baseUrl).on('live_info', value === undefined ? FAIL : record(value)).on('comment', { code: 200, data: [] })
+    fakeServer(baseUrl)
+      .on('live_info', value === undefined ? FAIL : record(value))
+      .on('comment', { code: 200, data: [] })
     const { top } = await mountScreen('/pages/video/videoview?itemid=1&liveid=5')
-    const state = top().find('.video-checkin-done').exists() ? 'done' : top().find('.video-checkin-btn').exists() ? 'button' : 'none'
+    const state = top().find('.video-checkin-done').exists()
+      ? 'done'
+      : top().find('.video-checkin-btn').exists()
+        ? 'button'
+        : 'none'
     expect(state).toBe(shown)
   })
 
@@ -154,10 +196,12 @@ describe('video detail', () => {
 })
 
 describe('live room', () => {
-
   it('asks live_info with the id alone and plays live_url as it comes; the arrow goes back to the detail', async () => {
     const s = fakeServer(baseUrl)
-      .on('live_info', { code: 200, data: { live_url: 'https://media.example.com/live/a.mp4', live_video: 'static/x.mp4' } })
+      .on('live_info', {
+        code: 200,
+        data: { live_url: 'https://media.example.com/live/a.mp4', live_video: 'static/x.mp4' },
+      })
       .on('comment', { code: 200, data: [] })
     const { top, navigator, flush } = await mountScreen('/pages/video/videoview?itemid=1&liveid=5')
     navigator.push('/pages/video/zhibo?itemid=1&liveid=5')
@@ -169,7 +213,10 @@ describe('live room', () => {
   })
 
   it('opened alone, with no stream in the record, the player stays empty and the arrow lands on home', async () => {
-    fakeServer(baseUrl).on('live_info', { code: 200, data: { id: 5 } }).on('index', {}).on('edition', {})
+    fakeServer(baseUrl)
+      .on('live_info', { code: 200, data: { id: 5 } })
+      .on('index', {})
+      .on('edition', {})
     const { top, navigator, flush } = await mountScreen('/pages/video/zhibo?itemid=1&liveid=5')
     expect(top().find('video').attributes('src')).toBeUndefined()
     await top().find('.live-popup-back').trigger('click')

@@ -6,9 +6,18 @@ import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 
 const arts = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, title: `文章${from + i}`, img: `static/a${i}.png`, send_time: '2025-06-01 10:00' }))
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    title: `文章${from + i}`,
+    img: `static/a${i}.png`,
+    send_time: '2025-06-01 10:00',
+  }))
 const ok = (data: unknown) => ({ code: 200, data })
-const navs = ok([{ id: 46, val: '曜澄展讯' }, { id: '47', val: '志愿服务' }, { id: 49, val: '理论评奖' }])
+const navs = ok([
+  { id: 46, val: '曜澄展讯' },
+  { id: '47', val: '志愿服务' },
+  { id: 49, val: '理论评奖' },
+])
 
 let toast: MockInstance<typeof feedback.toast>
 beforeEach(() => {
@@ -26,10 +35,17 @@ describe('channel list', () => {
   ])('fid %s: highlights %s, pictures %s', async (fid, highlighted, pictures) => {
     const s = fakeServer(baseUrl).on('art_list', (r: { method: string }) => (r.method === 'POST' ? navs : ok(arts(3))))
     const { top } = await mountScreen('/pages/wenyi/index' + (fid ? '?fid=' + fid : ''))
-    const [bar, list] = [s.to('art_list').find((r) => r.method === 'POST'), s.to('art_list').find((r) => r.method === 'GET')]
+    const [bar, list] = [
+      s.to('art_list').find((r) => r.method === 'POST'),
+      s.to('art_list').find((r) => r.method === 'GET'),
+    ]
     expect(bar?.body).toEqual({ type: 1 })
-    expect(list?.query).toEqual(fid ? { type: '2', tid: fid, keyword: '', page: '1' } : { type: '2', keyword: '', page: '1' })
-    const active = top().findAll('.channel-bar-item.active').map((b) => b.text())
+    expect(list?.query).toEqual(
+      fid ? { type: '2', tid: fid, keyword: '', page: '1' } : { type: '2', keyword: '', page: '1' },
+    )
+    const active = top()
+      .findAll('.channel-bar-item.active')
+      .map((b) => b.text())
     expect(active).toEqual(highlighted ? [highlighted] : [])
     expect(top().findAll('.article-card-img')).toHaveLength(pictures ? 3 : 0)
     expect(top().findAll('.article-card-time')[0].text()).toBe('时间：2025-06-01 10:00')
@@ -38,9 +54,9 @@ describe('channel list', () => {
   })
 
   it('searches from the panel: empties the list, sends the text from page 1; closing keeps the keyword', async () => {
-    const s = fakeServer(baseUrl)
-      .on('art_list', (r: { method: string; query: Record<string, string> }) =>
-        r.method === 'POST' ? navs : r.query.keyword ? ok(arts(8, 100 * Number(r.query.page))) : ok(arts(8)))
+    const s = fakeServer(baseUrl).on('art_list', (r: { method: string; query: Record<string, string> }) =>
+      r.method === 'POST' ? navs : r.query.keyword ? ok(arts(8, 100 * Number(r.query.page))) : ok(arts(8)),
+    )
     const { top, navigator, flush } = await mountScreen('/pages/wenyi/index?fid=47')
     expect(top().find('.search-panel').exists()).toBe(false)
     await top().find('.search-toggle').trigger('click')
@@ -49,17 +65,32 @@ describe('channel list', () => {
     await input.setValue('志愿')
     await top().find('.search-panel').trigger('submit')
     await flush()
-    expect(top().findAll('.article-card-title').map((t) => t.text())[0]).toBe('文章100')
+    expect(
+      top()
+        .findAll('.article-card-title')
+        .map((t) => t.text())[0],
+    ).toBe('文章100')
     expect(top().findAll('.article-card')).toHaveLength(8)
     await top().find('.search-panel-close').trigger('click')
     expect(top().find('.search-panel').exists()).toBe(false)
     navigator.top!.page.fire('reachBottom')
     await flush()
-    expect(s.to('art_list').filter((r) => r.method === 'GET').map((r) => [r.query.keyword, r.query.page])).toEqual([['', '1'], ['志愿', '1'], ['志愿', '2']])
+    expect(
+      s
+        .to('art_list')
+        .filter((r) => r.method === 'GET')
+        .map((r) => [r.query.keyword, r.query.page]),
+    ).toEqual([
+      ['', '1'],
+      ['志愿', '1'],
+      ['志愿', '2'],
+    ])
   })
 
   it('a channel entry opens a new copy of the screen; rows open the article; a failed bar stays empty, silently', async () => {
-    fakeServer(baseUrl).on('art_list', (r: { method: string }) => (r.method === 'POST' ? navs : ok(arts(2)))).on('art_info', ok({}))
+    fakeServer(baseUrl)
+      .on('art_list', (r: { method: string }) => (r.method === 'POST' ? navs : ok(arts(2))))
+      .on('art_info', ok({}))
     const { top, paths, navigator, flush } = await mountScreen('/pages/wenyi/index?fid=46')
     await top().findAll('.channel-bar-item')[1].trigger('click')
     await flush()
@@ -81,18 +112,32 @@ describe('fixed channels', () => {
   const routes = ['zhiyuanfuwu', 'wenyipeixun', 'lilunpingjiang', 'wenyipingjiang']
   const labels = ['志愿服务', '文艺培训', '理论评奖', '文艺评奖']
 
-  it.each(routes.map((r, i) => [r, labels[i]]))('%s highlights "%s" and asks art with its pid', async (route, label) => {
-    const s = fakeServer(baseUrl).on('art', ok(arts(10)), ok(arts(3, 10)))
-    const { top, navigator, flush } = await mountScreen(`/pages/wenyi/${route}?pid=47`)
-    expect(top().findAll('.channel-bar-item').map((b) => b.text())).toEqual(['曜澄展讯', ...labels])
-    expect(top().findAll('.channel-bar-item.active').map((b) => b.text())).toEqual([label])
-    expect(top().findAll('.article-card-img')).toHaveLength(10)
-    navigator.top!.page.fire('reachBottom')
-    await flush()
-    expect(s.to('art').map((r) => [r.method, r.body])).toEqual([['POST', { tid: '47', page: 1 }], ['POST', { tid: '47', page: 2 }]])
-    // The list simply stops: no footer on these screens.
-    expect(top().find('.load-more').exists()).toBe(false)
-  })
+  it.each(routes.map((r, i) => [r, labels[i]]))(
+    '%s highlights "%s" and asks art with its pid',
+    async (route, label) => {
+      const s = fakeServer(baseUrl).on('art', ok(arts(10)), ok(arts(3, 10)))
+      const { top, navigator, flush } = await mountScreen(`/pages/wenyi/${route}?pid=47`)
+      expect(
+        top()
+          .findAll('.channel-bar-item')
+          .map((b) => b.text()),
+      ).toEqual(['曜澄展讯', ...labels])
+      expect(
+        top()
+          .findAll('.channel-bar-item.active')
+          .map((b) => b.text()),
+      ).toEqual([label])
+      expect(top().findAll('.article-card-img')).toHaveLength(10)
+      navigator.top!.page.fire('reachBottom')
+      await flush()
+      expect(s.to('art').map((r) => [r.method, r.body])).toEqual([
+        ['POST', { tid: '47', page: 1 }],
+        ['POST', { tid: '47', page: 2 }],
+      ])
+      // The list simply stops: no footer on these screens.
+      expect(top().find('.load-more').exists()).toBe(false)
+    },
+  )
 
   it('opened from its bar without pid, sends the page alone; a refusal shows msg; entries push without query', async () => {
     const s = fakeServer(baseUrl).on('art', { code: 401, msg: '栏目不存在' }).on('art_list', ok([]))
@@ -108,11 +153,17 @@ describe('fixed channels', () => {
 
 describe('category menu and list', () => {
   it('the menu shows whatever list arrives, whatever its code, and opens a category', async () => {
-    fakeServer(baseUrl)
-      .on('get_news', (r: { query: Record<string, string> }) =>
-        r.query.type === '1' ? { code: 500, data: { type: [{ id: 3, app_img: 'static/icons/cat03.png', type_name: '书法' }] } } : ok({ type_name: '书法', list: [] }))
+    fakeServer(baseUrl).on('get_news', (r: { query: Record<string, string> }) =>
+      r.query.type === '1'
+        ? { code: 500, data: { type: [{ id: 3, app_img: 'static/icons/cat03.png', type_name: '书法' }] } }
+        : ok({ type_name: '书法', list: [] }),
+    )
     const { top, navigator, flush } = await mountScreen('/pages/wenyi/wenyimenu')
-    expect(top().findAll('.news-menu-name').map((n) => n.text())).toEqual(['书法'])
+    expect(
+      top()
+        .findAll('.news-menu-name')
+        .map((n) => n.text()),
+    ).toEqual(['书法'])
     expect(top().find('.news-menu-icon img').attributes('src')).toBe(baseUrl + 'static/icons/cat03.png')
     await top().find('.news-menu-cell').trigger('click')
     await flush()
@@ -133,7 +184,9 @@ describe('category menu and list', () => {
     navigator.top!.page.fire('reachBottom')
     await flush()
     expect(s.to('get_news').map((r) => r.query)).toEqual([
-      { type: '2', tid: '3', page: '1' }, { type: '2', tid: '3', page: '2' }, { type: '2', tid: '3', page: '2' },
+      { type: '2', tid: '3', page: '1' },
+      { type: '2', tid: '3', page: '2' },
+      { type: '2', tid: '3', page: '2' },
     ])
     expect(top().findAll('.news-category-row')).toHaveLength(16)
     expect(top().find('.load-more').text()).toBe('没有更多数据了')

@@ -7,11 +7,26 @@ import { mountScreen } from '@/test/mountScreen'
 
 // Every reading screen against answers of the wrong shape: none may throw or lose its frame.
 const screens = [
-  'pages/index/search?val=x', 'pages/wenyi/wenyimenu', 'pages/wenyi/wenyidongtai?pid=1', 'pages/wenyi/index?fid=46',
-  'pages/wenyi/zhiyuanfuwu?pid=47', 'pages/wenyi/wenyipeixun', 'pages/wenyi/lilunpingjiang', 'pages/wenyi/wenyipingjiang',
-  'pages/wenyi/view?pid=1', 'pages/public/view?fid=1', 'pages/juchang/newview?fid=1', 'pages/juchang/indexview?fid=1',
-  'pages/shihua/pinglunview?fid=1', 'pages/shihua/shihuaview?fid=1', 'pages/shenghuo/gongyiview?fid=1',
-  'pages/shenghuo/zhanboview?fid=1', 'pages/jianshang/view?fid=1', 'pages/xiaoxi/index', 'pages/xiaoxi/xiaoxi', 'pages/xiaoxi/view?pid=1',
+  'pages/index/search?val=x',
+  'pages/wenyi/wenyimenu',
+  'pages/wenyi/wenyidongtai?pid=1',
+  'pages/wenyi/index?fid=46',
+  'pages/wenyi/zhiyuanfuwu?pid=47',
+  'pages/wenyi/wenyipeixun',
+  'pages/wenyi/lilunpingjiang',
+  'pages/wenyi/wenyipingjiang',
+  'pages/wenyi/view?pid=1',
+  'pages/public/view?fid=1',
+  'pages/juchang/newview?fid=1',
+  'pages/juchang/indexview?fid=1',
+  'pages/shihua/pinglunview?fid=1',
+  'pages/shihua/shihuaview?fid=1',
+  'pages/shenghuo/gongyiview?fid=1',
+  'pages/shenghuo/zhanboview?fid=1',
+  'pages/jianshang/view?fid=1',
+  'pages/xiaoxi/index',
+  'pages/xiaoxi/xiaoxi',
+  'pages/xiaoxi/view?pid=1',
 ]
 const odd = [null, 7, 'x', [], {}, { id: {}, title: ['t'], img: 5, send_time: null, sta: {}, msg_title: 1 }]
 const replies: [string, unknown][] = [
@@ -20,7 +35,23 @@ const replies: [string, unknown][] = [
   ['a bare code', { code: 200 }],
   ['data null', { code: 200, data: null }],
   ['data a text', { code: '200', data: 'oops' }],
-  ['fields of the wrong type', { code: 200, data: { type: 'x', list: 5, type_name: {}, public: {}, private: 'p', total_num: [], title: {}, content: 9, msg_content: {} } }],
+  [
+    'fields of the wrong type',
+    {
+      code: 200,
+      data: {
+        type: 'x',
+        list: 5,
+        type_name: {},
+        public: {},
+        private: 'p',
+        total_num: [],
+        title: {},
+        content: 9,
+        msg_content: {},
+      },
+    },
+  ],
   ['rows of every kind', { code: 200, data: odd }],
   ['lists of odd rows', { code: 200, data: { type: odd, list: odd, public: odd, private: odd, total_num: 2 } }],
   ['a refusal without msg', { code: 500 }],

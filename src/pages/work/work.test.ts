@@ -5,11 +5,22 @@ import { openScreen } from '@/test/mountScreen'
 
 beforeEach(() => localStorage.clear())
 
-const call = (id: number, sta: unknown) => ({ id, type_name: `征集${id}`, type_img: `static/works/call${id}.png`, start_time: '2026-01-01', end_time: '2026-03-01', sta })
+const call = (id: number, sta: unknown) => ({
+  id,
+  type_name: `征集${id}`,
+  type_img: `static/works/call${id}.png`,
+  start_time: '2026-01-01',
+  end_time: '2026-03-01',
+  sta,
+})
 
 describe('the call list', () => {
   it('links open calls, greys and strikes a full one that only toasts, and leaves a row of another sta empty', async () => {
-    const s = await openScreen('/pages/work/index', { gather_list: { code: 200, data: [call(1, 0), call(2, 1), call(3, ''), call(4, 7), call(5, '0')] } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/work/index',
+      { gather_list: { code: 200, data: [call(1, 0), call(2, 1), call(3, ''), call(4, 7), call(5, '0')] } },
+      { uid: '5' },
+    )
     expect(s.server.to('gather_list')[0]).toMatchObject({ method: 'GET', query: { page: '1', uid: '5' } })
     const rows = s.top().findAll('.calls-row-item')
     expect(rows).toHaveLength(5)
@@ -44,10 +55,20 @@ describe('the call list', () => {
 })
 
 describe('the call detail', () => {
-  const VIDEO = (n: number) => `<p>片段${n}</p><video src="static/v${n}.mp4" poster="static/p${n}.jpg" controls></video>`
+  const VIDEO = (n: number) =>
+    `<p>片段${n}</p><video src="static/v${n}.mp4" poster="static/p${n}.jpg" controls></video>`
   const info = (extra: Record<string, unknown> = {}) => ({
     code: 200,
-    data: { type_name: '我的家乡', start_time: '2026-01-01', end_time: '2026-03-01', type_description: `<p>说明</p><img src="a.png">${VIDEO(1)}${VIDEO(2)}<p>结尾</p>`, disclaimers: '<p>免责条款</p>', association_id: 1, img_num: 3, ...extra },
+    data: {
+      type_name: '我的家乡',
+      start_time: '2026-01-01',
+      end_time: '2026-03-01',
+      type_description: `<p>说明</p><img src="a.png">${VIDEO(1)}${VIDEO(2)}<p>结尾</p>`,
+      disclaimers: '<p>免责条款</p>',
+      association_id: 1,
+      img_num: 3,
+      ...extra,
+    },
   })
 
   it('asks with the footprint kind and shows the description cut at its two videos', async () => {
@@ -80,7 +101,15 @@ describe('the call detail', () => {
     ['no association_id', undefined, 'pages/my/fabuworka'],
   ])('%s: the form opens 500 ms after agreeing, in place of the detail', async (_n, association_id, route) => {
     vi.useFakeTimers()
-    const s = await openScreen('/pages/work/index', { gather_list: { code: 200, data: [] }, gather_info: info({ association_id }), authentication: { code: 200, data: {} } }, { uid: '5' })
+    const s = await openScreen(
+      '/pages/work/index',
+      {
+        gather_list: { code: 200, data: [] },
+        gather_info: info({ association_id }),
+        authentication: { code: 200, data: {} },
+      },
+      { uid: '5' },
+    )
     s.navigator.push('/pages/work/view?fid=8')
     await s.flush()
     const submit = () => s.top().find('.call-view-actions .call-view-submit').trigger('click')

@@ -6,8 +6,16 @@ import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 
 const msgs = (n: number, from = 0, sta: unknown = 1) =>
-  Array.from({ length: n }, (_, i) => ({ id: from + i, msg_title: `消息${from + i}`, send_time: '2025-06-01 10:00', sta }))
-const answer = (pub: unknown[], priv: unknown[], total_num: unknown = 3) => ({ code: 200, data: { total_num, public: pub, private: priv } })
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    msg_title: `消息${from + i}`,
+    send_time: '2025-06-01 10:00',
+    sta,
+  }))
+const answer = (pub: unknown[], priv: unknown[], total_num: unknown = 3) => ({
+  code: 200,
+  data: { total_num, public: pub, private: priv },
+})
 
 let toast: MockInstance<typeof feedback.toast>
 beforeEach(() => {
@@ -24,7 +32,16 @@ describe('messages tab', () => {
     const s = fakeServer(baseUrl).on('msg_list', answer(first, msgs(8, 50)), answer(msgs(3, 8), [], '5'))
     const { top, navigator, flush } = await mountScreen('/pages/xiaoxi/index')
     const rows = top().findAll('.msg-center-row')
-    expect(rows.map((r) => r.find('[data-testid="unread-dot"]').exists())).toEqual([true, true, false, false, false, false, false, false])
+    expect(rows.map((r) => r.find('[data-testid="unread-dot"]').exists())).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
     expect(rows[0].text()).toContain('消息0')
     expect(top().find('[data-testid="tab-badge"]').text()).toBe('3')
     expect(top().find('.tab-bar-msg').classes()).toContain('active')
@@ -32,7 +49,10 @@ describe('messages tab', () => {
 
     navigator.top!.page.fire('reachBottom')
     await flush()
-    expect(s.to('msg_list').map((r) => r.query)).toEqual([{ uid: '9', page: '1' }, { uid: '9', page: '2' }])
+    expect(s.to('msg_list').map((r) => r.query)).toEqual([
+      { uid: '9', page: '1' },
+      { uid: '9', page: '2' },
+    ])
     expect(top().findAll('.msg-center-row')).toHaveLength(11)
     // The badge follows the last answer.
     expect(top().find('[data-testid="tab-badge"]').text()).toBe('5')
@@ -40,7 +60,9 @@ describe('messages tab', () => {
   })
 
   it('"通知" leaves the tab as it is; "个人消息" and a row open their screens by push', async () => {
-    fakeServer(baseUrl).on('msg_list', answer(msgs(2), [])).on('msg_info', { code: 200, data: {} })
+    fakeServer(baseUrl)
+      .on('msg_list', answer(msgs(2), []))
+      .on('msg_info', { code: 200, data: {} })
     const { top, paths, navigator, flush } = await mountScreen('/pages/xiaoxi/index')
     await top().findAll('.channel-bar-item')[0].trigger('click')
     await flush()
@@ -57,7 +79,13 @@ describe('messages tab', () => {
   })
 
   it('a refused page is silent and a failed one toasts; both keep the list and ask the same page again', async () => {
-    const s = fakeServer(baseUrl).on('msg_list', answer(msgs(8), []), { code: 500, msg: '忙' }, FAIL, answer(msgs(1, 8), []))
+    const s = fakeServer(baseUrl).on(
+      'msg_list',
+      answer(msgs(8), []),
+      { code: 500, msg: '忙' },
+      FAIL,
+      answer(msgs(1, 8), []),
+    )
     const { top, navigator, flush } = await mountScreen('/pages/xiaoxi/index')
     for (let i = 0; i < 3; i++) {
       navigator.top!.page.fire('reachBottom')
@@ -90,7 +118,11 @@ describe('personal messages', () => {
     const { top, paths, flush } = await mountScreen('/pages/xiaoxi/xiaoxi')
     await vi.advanceTimersByTimeAsync(2000)
     expect(paths()).toEqual(['pages/xiaoxi/xiaoxi'])
-    expect(top().findAll('.msg-center-title').map((t) => t.text())).toEqual(['消息70'])
+    expect(
+      top()
+        .findAll('.msg-center-title')
+        .map((t) => t.text()),
+    ).toEqual(['消息70'])
     expect(top().find('[data-testid="unread-dot"]').exists()).toBe(true)
     await top().findAll('.channel-bar-item')[1].trigger('click')
     await flush()
@@ -104,7 +136,14 @@ describe('personal messages', () => {
 describe('message detail', () => {
   it('posts msg_info with the id and uid and shows the message', async () => {
     localStorage.setItem('uid', '"9"')
-    const s = fakeServer(baseUrl).on('msg_info', { code: 200, data: { msg_title: '系统维护通知', send_time: '2025-06-16 18:00', msg_content: '<p>凌晨维护</p><script>x()</script>' } })
+    const s = fakeServer(baseUrl).on('msg_info', {
+      code: 200,
+      data: {
+        msg_title: '系统维护通知',
+        send_time: '2025-06-16 18:00',
+        msg_content: '<p>凌晨维护</p><script>x()</script>',
+      },
+    })
     const { top } = await mountScreen('/pages/xiaoxi/view?pid=4')
     expect(s.to('msg_info')[0]).toMatchObject({ method: 'POST', body: { id: '4', uid: '9' } })
     expect(top().find('.msg-body-title').text()).toBe('系统维护通知')
@@ -113,7 +152,11 @@ describe('message detail', () => {
     expect(top().find('.msg-body-content').html()).not.toContain('script')
   })
 
-  it.each([['refused', { code: 404, msg: '消息不存在' }], ['failed', FAIL], ['no record', { code: 200, data: [1] }]])('%s: stays empty, silently', async (_n, reply) => {
+  it.each([
+    ['refused', { code: 404, msg: '消息不存在' }],
+    ['failed', FAIL],
+    ['no record', { code: 200, data: [1] }],
+  ])('%s: stays empty, silently', async (_n, reply) => {
     fakeServer(baseUrl).on('msg_info', reply)
     const { top } = await mountScreen('/pages/xiaoxi/view?pid=4')
     expect(top().find('.msg-body-title').text()).toBe('')

@@ -17,8 +17,15 @@ describe('virtual halls', () => {
     const loading = vi.spyOn(feedback, 'showLoading')
     const hidden = vi.spyOn(feedback, 'hideLoading')
     fakeServer(baseUrl)
-      .on('nav/1', { code: 200, data: [{ id: 3, exhibition_img: 'static/h3.jpg' }, { id: 4, exhibition_img: 'static/h4.jpg' }] })
-      .on('virtual_exhibition', { code: 200, data: {} }).on('comment', { code: 200, data: [] })
+      .on('nav/1', {
+        code: 200,
+        data: [
+          { id: 3, exhibition_img: 'static/h3.jpg' },
+          { id: 4, exhibition_img: 'static/h4.jpg' },
+        ],
+      })
+      .on('virtual_exhibition', { code: 200, data: {} })
+      .on('comment', { code: 200, data: [] })
       .on('old_exhibition', { code: 200, data: [{ id: 9, exhibition_name: '纸上春秋' }] })
     const { top, navigator, flush } = await mountScreen('/pages/yaocheng/index')
     expect(loading).toHaveBeenCalledWith('加载中....')
@@ -54,8 +61,10 @@ describe('virtual halls', () => {
   })
 
   it('a past hall opens the ordinary hall detail', async () => {
-    const s = fakeServer(baseUrl).on('old_exhibition', { code: 200, data: [{ id: 9, exhibition_name: '纸上春秋' }] })
-      .on('virtual_exhibition', { code: 200, data: {} }).on('comment', { code: 200, data: [] })
+    const s = fakeServer(baseUrl)
+      .on('old_exhibition', { code: 200, data: [{ id: 9, exhibition_name: '纸上春秋' }] })
+      .on('virtual_exhibition', { code: 200, data: {} })
+      .on('comment', { code: 200, data: [] })
     const { top, navigator, flush } = await mountScreen('/pages/yaocheng/wangqilist')
     expect(top().find('.past-hall').text()).toBe('纸上春秋')
     await top().find('.past-hall').trigger('click')
@@ -74,13 +83,33 @@ describe('virtual halls', () => {
     [undefined, null, null, false],
   ])('status %j shows badge %s and the panorama button: %s', async (status, mark, words, button) => {
     const s = fakeServer(baseUrl)
-      .on('virtual_exhibition', { code: 200, data: { id: 3, status, exhibition_name: '翰墨澄川', exhibition_subname: '书法展', exhibition_describe: '真草隶篆', exhibition_img_s: 'static/h.jpg' } })
+      .on('virtual_exhibition', {
+        code: 200,
+        data: {
+          id: 3,
+          status,
+          exhibition_name: '翰墨澄川',
+          exhibition_subname: '书法展',
+          exhibition_describe: '真草隶篆',
+          exhibition_img_s: 'static/h.jpg',
+        },
+      })
       .on('comment', { code: 200, data: [] })
     const { top, navigator, flush } = await mountScreen('/pages/yaocheng/view?pid=3')
     expect(s.to('virtual_exhibition')[0].query).toEqual({ id: '3' })
     const t = top()
     expect(t.find('.hall-name').text()).toBe('翰墨澄川')
-    expect(t.find('.hall-state').exists() ? [t.find('.hall-state-mark').text(), t.find('.hall-state').text().replace(/^(ON|OFF)/, '')] : [null, null]).toEqual([mark, words])
+    expect(
+      t.find('.hall-state').exists()
+        ? [
+            t.find('.hall-state-mark').text(),
+            t
+              .find('.hall-state')
+              .text()
+              .replace(/^(ON|OFF)/, ''),
+          ]
+        : [null, null],
+    ).toEqual([mark, words])
     expect(t.find('.hall-pano-btn').exists()).toBe(button)
     if (button) {
       await t.find('.hall-pano-btn').trigger('click')
@@ -92,8 +121,16 @@ describe('virtual halls', () => {
 
   it('the panorama viewer places the page 81 px down a second after load', async () => {
     vi.useFakeTimers()
-    vi.spyOn(device, 'getSystemInfo').mockReturnValue({ model: 'x', windowHeight: 700, windowWidth: 375, language: 'zh-CN' })
-    const s = fakeServer(baseUrl).on('virtual_exhibition', { code: 200, data: { vr_url: 'https://vr.example.com/hall/1' } })
+    vi.spyOn(device, 'getSystemInfo').mockReturnValue({
+      model: 'x',
+      windowHeight: 700,
+      windowWidth: 375,
+      language: 'zh-CN',
+    })
+    const s = fakeServer(baseUrl).on('virtual_exhibition', {
+      code: 200,
+      data: { vr_url: 'https://vr.example.com/hall/1' },
+    })
     const { top, flush } = await mountScreen('/pages/yaocheng/zhentingview720?fid=6')
     expect(s.to('virtual_exhibition')[0].query).toEqual({ id: '6' })
     expect(top().find('.nav-header-title').text()).toBe('展厅')
@@ -106,7 +143,12 @@ describe('virtual halls', () => {
     expect(view().attributes('style')).toContain('top: 81px')
     expect(view().attributes('style')).toContain('height: 619px')
     // The window grows (a phone browser's toolbar hides): the page grows with it.
-    vi.spyOn(device, 'getSystemInfo').mockReturnValue({ model: 'x', windowHeight: 760, windowWidth: 375, language: 'zh-CN' })
+    vi.spyOn(device, 'getSystemInfo').mockReturnValue({
+      model: 'x',
+      windowHeight: 760,
+      windowWidth: 375,
+      language: 'zh-CN',
+    })
     window.dispatchEvent(new Event('resize'))
     await flush()
     expect(view().attributes('style')).toContain('height: 679px')

@@ -3,7 +3,13 @@ import { CONTENT_CACHE, forgetStoredAnswers, overflow, requestKind, type Request
 
 const scope = new URL('http://h:8787/app/')
 const api = new URL('http://h:8787/')
-const req = (url: string, over: Partial<RequestFacts> = {}): RequestFacts => ({ url: new URL(url), method: 'GET', mode: 'cors', destination: '', ...over })
+const req = (url: string, over: Partial<RequestFacts> = {}): RequestFacts => ({
+  url: new URL(url),
+  method: 'GET',
+  mode: 'cors',
+  destination: '',
+  ...over,
+})
 
 describe('service worker request rules', () => {
   it.each([
@@ -19,7 +25,7 @@ describe('service worker request rules', () => {
     ['a video', req('http://h:8787/uploads/v.mp4', { destination: 'video' }), 'pass'],
     ['an attachment fetched by script', req('http://h:8787/uploads/a.pdf'), 'pass'],
     ['an embedded page', req('https://vr.example/hall', { mode: 'navigate', destination: 'iframe' }), 'pass'],
-    ['another site\'s JSON', req('https://other.example/api'), 'pass'],
+    ["another site's JSON", req('https://other.example/api'), 'pass'],
   ])('%s → %s', (_n, r, kind) => {
     expect(requestKind(r, scope, api)).toBe(kind)
   })
@@ -36,7 +42,11 @@ describe('logging out', () => {
     vi.stubGlobal('caches', { delete: async (name: string) => (deleted.push(name), true) })
     await forgetStoredAnswers()
     expect(deleted).toEqual([CONTENT_CACHE])
-    vi.stubGlobal('caches', { delete: async () => { throw new Error('blocked') } })
+    vi.stubGlobal('caches', {
+      delete: async () => {
+        throw new Error('blocked')
+      },
+    })
     await expect(forgetStoredAnswers()).resolves.toBeUndefined()
   })
 })

@@ -25,7 +25,8 @@ export function requestKind(r: RequestFacts, scope: URL, api: URL): RequestKind 
   if (r.mode === 'navigate') return inScope ? 'shell' : 'pass'
   if (inScope) return 'asset'
   // Pictures of the content server only: other hosts' answer opaque, and are the page's to ask.
-  if (r.destination === 'image' || (r.destination === '' && PICTURE.test(url.pathname))) return url.origin === api.origin ? 'picture' : 'pass'
+  if (r.destination === 'image' || (r.destination === '' && PICTURE.test(url.pathname)))
+    return url.origin === api.origin ? 'picture' : 'pass'
   if (r.destination !== '' || url.origin !== api.origin || !url.pathname.startsWith(api.pathname)) return 'pass'
   // Files the server keeps (videos, attachments, panoramas) are not answers.
   if (/^\/(static|uploads)\//.test(url.pathname.slice(api.pathname.length - 1))) return 'pass'

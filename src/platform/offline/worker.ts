@@ -8,8 +8,14 @@ declare const __PRECACHE__: string[]
 declare const __VERSION__: string
 declare const __API_BASE__: string
 
-interface WaitEvent extends Event { waitUntil(p: Promise<unknown>): void }
-interface FetchLikeEvent extends WaitEvent { request: Request; clientId: string; respondWith(r: Promise<Response>): void }
+interface WaitEvent extends Event {
+  waitUntil(p: Promise<unknown>): void
+}
+interface FetchLikeEvent extends WaitEvent {
+  request: Request
+  clientId: string
+  respondWith(r: Promise<Response>): void
+}
 interface WorkerScope {
   registration: { scope: string }
   location: Location
@@ -47,7 +53,11 @@ sw.addEventListener('activate', (e) => {
 
 sw.addEventListener('fetch', (e) => {
   const req = e.request
-  const kind = requestKind({ url: new URL(req.url), method: req.method, mode: req.mode, destination: req.destination }, scope(), api)
+  const kind = requestKind(
+    { url: new URL(req.url), method: req.method, mode: req.mode, destination: req.destination },
+    scope(),
+    api,
+  )
   if (kind === 'shell') e.respondWith(shell(req))
   else if (kind === 'asset') e.respondWith(cacheFirst(SHELL, req, 0))
   else if (kind === 'picture') e.respondWith(cacheFirst(PICTURES, req, MAX_PICTURES))
@@ -96,7 +106,9 @@ async function networkFirst(req: Request, clientId: string): Promise<Response> {
     return known
   }
   try {
-    const res = await (known ? Promise.race([network, new Promise<never>((_, no) => setTimeout(() => no(new Error('slow')), SLOW_MS))]) : network)
+    const res = await (known
+      ? Promise.race([network, new Promise<never>((_, no) => setTimeout(() => no(new Error('slow')), SLOW_MS))])
+      : network)
     void tell(clientId, MSG_FRESH)
     return res
   } catch {

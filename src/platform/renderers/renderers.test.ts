@@ -9,17 +9,35 @@ import RichText from './RichText.vue'
 import AudioPlayer from './AudioPlayer.vue'
 
 const hls = vi.hoisted(() => {
-  const instances: { source?: string; media?: HTMLMediaElement; destroyed: boolean; handlers: Record<string, (e: string, d: unknown) => void> }[] = []
+  const instances: {
+    source?: string
+    media?: HTMLMediaElement
+    destroyed: boolean
+    handlers: Record<string, (e: string, d: unknown) => void>
+  }[] = []
   const state = { supported: true }
   class FakeHls {
     static Events = { ERROR: 'hlsError', MANIFEST_PARSED: 'hlsManifestParsed' }
     static isSupported = () => state.supported
-    record = { destroyed: false, handlers: {} as Record<string, (e: string, d: unknown) => void> } as (typeof instances)[number]
-    constructor() { instances.push(this.record) }
-    on(event: string, fn: (e: string, d: unknown) => void) { this.record.handlers[event] = fn }
-    loadSource(src: string) { this.record.source = src }
-    attachMedia(media: HTMLMediaElement) { this.record.media = media }
-    destroy() { this.record.destroyed = true }
+    record = {
+      destroyed: false,
+      handlers: {} as Record<string, (e: string, d: unknown) => void>,
+    } as (typeof instances)[number]
+    constructor() {
+      instances.push(this.record)
+    }
+    on(event: string, fn: (e: string, d: unknown) => void) {
+      this.record.handlers[event] = fn
+    }
+    loadSource(src: string) {
+      this.record.source = src
+    }
+    attachMedia(media: HTMLMediaElement) {
+      this.record.media = media
+    }
+    destroy() {
+      this.record.destroyed = true
+    }
   }
   return { instances, state, FakeHls }
 })
@@ -33,7 +51,8 @@ afterEach(() => {
 
 function nativeHls(yes: boolean): void {
   vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type: string) =>
-    type === 'application/vnd.apple.mpegurl' && yes ? 'maybe' : '')
+    type === 'application/vnd.apple.mpegurl' && yes ? 'maybe' : '',
+  )
 }
 
 describe('VideoPlayer', () => {
@@ -137,7 +156,12 @@ describe('AudioPlayer', () => {
 })
 
 describe('WebView', () => {
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', ' JaVa\tScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>'])('refuses %s', (src) => {
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    ' JaVa\tScRiPt:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+  ])('refuses %s', (src) => {
     const w = mount(WebView, { props: { src } })
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.text()).toBe('无法打开该页面')
@@ -152,7 +176,7 @@ describe('WebView', () => {
     expect((w.element as HTMLElement).style.top).toBe('81px')
   })
 
-  it('withholds allow-same-origin from a page of the app\'s own origin', () => {
+  it("withholds allow-same-origin from a page of the app's own origin", () => {
     const w = mount(WebView, { props: { src: location.origin + '/other.html' } })
     expect(w.get('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
   })
@@ -173,13 +197,30 @@ describe('LazyImage', () => {
     expect((w.element as HTMLElement).style.aspectRatio).toBe('16 / 9')
   })
 
-  it('sets only the attributes it is given, the screen\'s main picture asked first', () => {
+  it("sets only the attributes it is given, the screen's main picture asked first", () => {
     const plain = mount(LazyImage, { props: { src: 'static/a.jpg' } }).get('img')
-    expect(Object.keys(plain.attributes()).filter((a) => !a.startsWith('data-v-')).sort()).toEqual(['alt', 'class', 'decoding', 'loading', 'src', 'style'])
+    expect(
+      Object.keys(plain.attributes())
+        .filter((a) => !a.startsWith('data-v-'))
+        .sort(),
+    ).toEqual(['alt', 'class', 'decoding', 'loading', 'src', 'style'])
     const main = mount(LazyImage, {
-      props: { src: 'static/a.jpg', priority: true, srcset: 'static/a.jpg?w=400 400w', sizes: '92vw', width: 750, height: 300 },
+      props: {
+        src: 'static/a.jpg',
+        priority: true,
+        srcset: 'static/a.jpg?w=400 400w',
+        sizes: '92vw',
+        width: 750,
+        height: 300,
+      },
     }).get('img')
-    expect(main.attributes()).toMatchObject({ fetchpriority: 'high', srcset: 'static/a.jpg?w=400 400w', sizes: '92vw', width: '750', height: '300' })
+    expect(main.attributes()).toMatchObject({
+      fetchpriority: 'high',
+      srcset: 'static/a.jpg?w=400 400w',
+      sizes: '92vw',
+      width: '750',
+      height: '300',
+    })
     expect(main.attributes('loading')).toBeUndefined()
   })
 
@@ -190,14 +231,18 @@ describe('LazyImage', () => {
 })
 
 describe('HtmlView', () => {
-  const body = '<p><a href="#/pages/wenyi/view?pid=3">站内</a><a href="https://a.example/">站外</a></p><table><tr><td>1</td></tr></table>'
+  const body =
+    '<p><a href="#/pages/wenyi/view?pid=3">站内</a><a href="https://a.example/">站外</a></p><table><tr><td>1</td></tr></table>'
 
   it('sends in-app links to the navigator and leaves other links to the browser', async () => {
     const onLinkClick = vi.fn()
     const w = mount(HtmlView, { props: { html: body, onLinkClick }, attachTo: document.body })
     // What HtmlView decided, then no navigation in the test window.
     const prevented: boolean[] = []
-    const stop = (e: Event) => { prevented.push(e.defaultPrevented); e.preventDefault() }
+    const stop = (e: Event) => {
+      prevented.push(e.defaultPrevented)
+      e.preventDefault()
+    }
     document.addEventListener('click', stop)
     const [inApp, outside] = w.findAll('a')
     const inAppClick = new MouseEvent('click', { bubbles: true, cancelable: true })
@@ -215,7 +260,9 @@ describe('HtmlView', () => {
   })
 
   it('renders nothing unsafe and, as plain rich text, follows no link', async () => {
-    const w = mount(RichText, { props: { html: '<img src=x onerror="alert(1)"><a href="#/pages/index/index">首页</a>' } })
+    const w = mount(RichText, {
+      props: { html: '<img src=x onerror="alert(1)"><a href="#/pages/index/index">首页</a>' },
+    })
     expect(w.html()).not.toContain('onerror')
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     w.get('a').element.dispatchEvent(click)

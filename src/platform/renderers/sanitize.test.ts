@@ -6,15 +6,35 @@ const base = new URL(baseUrl)
 
 // Parse the output as a browser would, and look for anything that could run or fetch.
 function dangers(html: string): string[] {
-  const doc = document.createElement("template")
+  const doc = document.createElement('template')
   doc.innerHTML = html
   const found: string[] = []
   for (const el of Array.from(doc.content.querySelectorAll('*'))) {
     const tag = el.tagName.toLowerCase()
-    if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'base', 'meta', 'link', 'svg', 'math'].includes(tag)) found.push(tag)
+    if (
+      [
+        'script',
+        'iframe',
+        'object',
+        'embed',
+        'form',
+        'input',
+        'button',
+        'style',
+        'base',
+        'meta',
+        'link',
+        'svg',
+        'math',
+      ].includes(tag)
+    )
+      found.push(tag)
     for (const attr of Array.from(el.attributes)) {
       if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`)
-      if (['href', 'src', 'poster', 'srcset', 'action', 'xlink:href'].includes(attr.name) && !/^(https?:|mailto:|tel:|#)/i.test(attr.value)) {
+      if (
+        ['href', 'src', 'poster', 'srcset', 'action', 'xlink:href'].includes(attr.name) &&
+        !/^(https?:|mailto:|tel:|#)/i.test(attr.value)
+      ) {
         found.push(`${tag}[${attr.name}=${attr.value}]`)
       }
       if (attr.name === 'style' && /url\(|expression\(/i.test(attr.value)) found.push(`${tag}[style]`)
@@ -38,14 +58,20 @@ describe('sanitizeHtml', () => {
     ['iframe', '<iframe src="https://evil.example/"></iframe>'],
     ['srcdoc iframe', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
-    ['form with controls', '<form action="https://evil.example/"><input name="q"><button formaction="javascript:alert(1)">go</button></form>'],
+    [
+      'form with controls',
+      '<form action="https://evil.example/"><input name="q"><button formaction="javascript:alert(1)">go</button></form>',
+    ],
     ['data: href', '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>'],
     ['data: img', '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">'],
     ['blob: video and poster', '<video src="blob:https://x/1" poster="javascript:alert(1)"></video>'],
     ['srcset', '<img srcset="javascript:alert(1) 1x">'],
     ['noscript mXSS', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
     ['style element', '<style>body{background:url(javascript:alert(1))}</style><p>t</p>'],
-    ['base and meta and link', '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example/"><link rel="stylesheet" href="https://evil.example/a.css">'],
+    [
+      'base and meta and link',
+      '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example/"><link rel="stylesheet" href="https://evil.example/a.css">',
+    ],
     ['event handler on allowed tag', '<div onclick="alert(1)" onmouseover="alert(2)">x</div>'],
   ]
 
@@ -69,8 +95,9 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps ordinary article markup', () => {
-    const html = '<h2>题</h2><p style="text-align:center"><strong>粗</strong><em>斜</em><span>字</span><br></p>'
-      + '<ul><li>一</li></ul><ol><li>二</li></ol><table><tbody><tr><td>格</td></tr></tbody></table><blockquote>引</blockquote>'
+    const html =
+      '<h2>题</h2><p style="text-align:center"><strong>粗</strong><em>斜</em><span>字</span><br></p>' +
+      '<ul><li>一</li></ul><ol><li>二</li></ol><table><tbody><tr><td>格</td></tr></tbody></table><blockquote>引</blockquote>'
     const out = sanitizeHtml(html)
     for (const tag of ['h2', 'strong', 'em', 'span', 'br', 'ul', 'ol', 'li', 'table', 'td', 'blockquote']) {
       expect(out).toContain(`<${tag}`)
@@ -79,12 +106,21 @@ describe('sanitizeHtml', () => {
   })
 
   it('rewrites links: http(s), mailto and tel kept and opened apart, in-app hash links left as written', () => {
-    const doc = new DOMParser().parseFromString(sanitizeHtml(
-      '<a href="https://a.example/x">1</a><a href="mailto:a@b.c">2</a><a href="tel:10086">3</a>'
-      + '<a href="#/pages/wenyi/view?pid=3">4</a><a href="ftp://a.example/">5</a>',
-    ), 'text/html')
+    const doc = new DOMParser().parseFromString(
+      sanitizeHtml(
+        '<a href="https://a.example/x">1</a><a href="mailto:a@b.c">2</a><a href="tel:10086">3</a>' +
+          '<a href="#/pages/wenyi/view?pid=3">4</a><a href="ftp://a.example/">5</a>',
+      ),
+      'text/html',
+    )
     const links = Array.from(doc.querySelectorAll('a'))
-    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://a.example/x', 'mailto:a@b.c', 'tel:10086', '#/pages/wenyi/view?pid=3', null])
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([
+      'https://a.example/x',
+      'mailto:a@b.c',
+      'tel:10086',
+      '#/pages/wenyi/view?pid=3',
+      null,
+    ])
     for (const a of links.slice(0, 3)) {
       expect(a.getAttribute('target')).toBe('_blank')
       expect(a.getAttribute('rel')).toBe('noopener noreferrer')
@@ -96,9 +132,15 @@ describe('sanitizeHtml', () => {
     ['static/a.jpg', baseUrl + 'static/a.jpg'],
     ['/static/a.jpg', baseUrl + 'static/a.jpg'],
     ['//cdn.example/a.jpg', `${base.protocol}//cdn.example/a.jpg`],
-    ['https://cdn.example/a.jpg?x-oss-process=video/snapshot,t_0,f_jpg', 'https://cdn.example/a.jpg?x-oss-process=video/snapshot,t_0,f_jpg'],
+    [
+      'https://cdn.example/a.jpg?x-oss-process=video/snapshot,t_0,f_jpg',
+      'https://cdn.example/a.jpg?x-oss-process=video/snapshot,t_0,f_jpg',
+    ],
   ])('resolves media source %s', (src, expected) => {
-    const doc = new DOMParser().parseFromString(sanitizeHtml(`<img src="${src}"><video poster="${src}"><source src="${src}"></video>`), 'text/html')
+    const doc = new DOMParser().parseFromString(
+      sanitizeHtml(`<img src="${src}"><video poster="${src}"><source src="${src}"></video>`),
+      'text/html',
+    )
     expect(doc.querySelector('img')?.getAttribute('src')).toBe(expected)
     expect(doc.querySelector('video')?.getAttribute('poster')).toBe(expected)
     expect(doc.querySelector('source')?.getAttribute('src')).toBe(expected)

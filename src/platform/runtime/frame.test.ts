@@ -10,7 +10,9 @@ describe('a screen whose chunk has loaded', () => {
     let asked = 0
     const Screen = defineComponent({
       setup() {
-        onLoad(() => { asked++ })
+        onLoad(() => {
+          asked++
+        })
         return () => h('p', 'drawn')
       },
     })
@@ -18,7 +20,9 @@ describe('a screen whose chunk has loaded', () => {
       loads++
       return Promise.resolve({ default: Screen })
     }
-    const { navigator, flush, top } = await mountScreen('/pages/index/index', { loaders: { ...loaders, 'pages/my/version': version } })
+    const { navigator, flush, top } = await mountScreen('/pages/index/index', {
+      loaders: { ...loaders, 'pages/my/version': version },
+    })
     navigator.push('/pages/my/version')
     await flush()
     expect(top().text()).toContain('drawn')

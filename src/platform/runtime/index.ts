@@ -2,7 +2,18 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { Navigator, type NavKind, type RouteInfo } from './navigator'
 import { formatUrl, parseUrl } from './url'
 
-export { onLoad, onShow, onHide, onReady, onReachBottom, onBackPress, onUnload, usePage, useKeyboardScroll, PageContext } from './page'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onReachBottom,
+  onBackPress,
+  onUnload,
+  usePage,
+  useKeyboardScroll,
+  PageContext,
+} from './page'
 export { afterPaint } from './frames'
 export { parseUrl, formatUrl, type Query } from './url'
 export type { RouteInfo, ScreenInstance, NavKind } from './navigator'

@@ -12,14 +12,22 @@ const make = () => {
 describe('route table', () => {
   it('holds 135 routes with their header kinds and flags', () => {
     expect(routes.size).toBe(135)
-    expect(routes.get('pages/index/index')).toMatchObject({ title: '首页', customHeader: true, isQuit: true, isTabBar: true })
+    expect(routes.get('pages/index/index')).toMatchObject({
+      title: '首页',
+      customHeader: true,
+      isQuit: true,
+      isTabBar: true,
+    })
     expect(routes.get('pages/qidong/index')).toMatchObject({ title: '', isQuit: true, isTabBar: false, bounce: false })
     expect(routes.get('pages/send/index')).toMatchObject({ title: '作品审核', customHeader: true, shadow: true })
     expect(routes.get('pages/xiaoxi/youke')).toMatchObject({ title: '', customHeader: true })
     expect(routes.get('pages/video/zhibo')?.subWindow).toMatchObject({ id: 'popup', path: 'pages/video/subnvue/popup' })
-    expect([...routes.values()].filter((r) => r.isQuit).map((r) => r.path).sort()).toEqual(
-      ['pages/index/index', 'pages/my/index', 'pages/qidong/index', 'pages/xiaoxi/index'],
-    )
+    expect(
+      [...routes.values()]
+        .filter((r) => r.isQuit)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['pages/index/index', 'pages/my/index', 'pages/qidong/index', 'pages/xiaoxi/index'])
   })
 })
 

@@ -6,7 +6,13 @@ export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'reachBottom' | 'bac
 /** One live screen: its route, query and the hooks its component registered. */
 export class PageContext {
   readonly hooks: { [K in HookName]: Array<(arg?: never) => unknown> } = {
-    load: [], show: [], hide: [], ready: [], reachBottom: [], backPress: [], unload: [],
+    load: [],
+    show: [],
+    hide: [],
+    ready: [],
+    reachBottom: [],
+    backPress: [],
+    unload: [],
   }
   /** The screen's own scroll container, set by the frame once mounted. */
   scroller: HTMLElement | null = null
