@@ -41,7 +41,12 @@ export const demo = demoAccounts
 
 export async function startStand(): Promise<Stand> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cmf-e2e-'))
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, APP_DIR: process.env.APP_DIR || resolve('dist'), PORT: '0' })
+  const settings = loadSettings({
+    ...process.env,
+    DATA_DIR: dataDir,
+    APP_DIR: process.env.APP_DIR || resolve('dist'),
+    PORT: '0',
+  })
   const app = await buildApp({ settings, reseed: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
@@ -49,7 +54,15 @@ export async function startStand(): Promise<Stand> {
   const base = `http://127.0.0.1:${port}/`
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   })
   const contexts: BrowserContext[] = []
 
@@ -79,7 +92,11 @@ export async function startStand(): Promise<Stand> {
   }
 
   async function login(mobile: string, password = process.env.DEMO_PASSWORD || '123456') {
-    const res = await fetch(base + 'login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: mobile, pwd: password }) })
+    const res = await fetch(base + 'login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: mobile, pwd: password }),
+    })
     const a = (await res.json()) as { uid: unknown; nickname: unknown; token: unknown }
     return { uid: String(a.uid), nickname: String(a.nickname ?? ''), token: String(a.token) }
   }
@@ -87,7 +104,8 @@ export async function startStand(): Promise<Stand> {
   function member(mobile: string): Member {
     const db = new Database(join(dataDir, 'app.db'))
     try {
-      const row = db.prepare('SELECT id, nickname FROM members WHERE mobile = ?').get(mobile) as { id: number; nickname: string } | undefined
+      const row = db.prepare('SELECT id, nickname FROM members WHERE mobile = ?').get(mobile) as
+        { id: number; nickname: string } | undefined
       if (!row) throw new Error('no member ' + mobile)
       return { uid: String(row.id), nickname: row.nickname ?? '', token: issueToken(db, row.id) }
     } finally {
@@ -136,9 +154,12 @@ export function top(page: Page) {
   return page.locator('.screen-frame.is-top')
 }
 
-/** Waits for a toast with the given text and returns it. */
+/**
+ * Waits for a message toast and returns its text. A loading indicator, or one still fading out
+ * after it closed, is not the message an action answers with.
+ */
 export async function toastText(page: Page): Promise<string> {
-  const t = page.locator('.van-toast:visible').last()
+  const t = page.locator('.van-toast:visible:not(.van-toast--loading):not(.van-fade-leave-active)').last()
   await t.waitFor({ state: 'visible', timeout: 5000 })
   return (await t.innerText()).trim()
 }
