@@ -12,7 +12,9 @@ beforeAll(() => {
 
 async function refused(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return result.messages.filter((m) => m.ruleId === 'local/route-links').map((m) => m.source ?? String(m.line))
+  // A snippet that does not parse would pass for clean.
+  expect(result.messages.filter((m) => m.fatal)).toEqual([])
+  return result.messages.filter((m) => m.ruleId === 'local/route-links').map((m) => `${m.line}: ${m.message}`)
 }
 
 const vue = (script: string, template = '<div />') =>
