@@ -133,6 +133,8 @@ export function forgetMember(db: Database, memberId: number): { papers: string[]
       .all(memberId) as { path: string }[]
   ).map((r) => r.path)
   db.transaction(() => {
+    // The last code sent to the number is the only other place it is kept.
+    db.prepare('DELETE FROM sms_codes WHERE phone = (SELECT mobile FROM members WHERE id = ?)').run(memberId)
     db.prepare(
       `UPDATE members SET deleted = 1, deleted_at = ?, mobile = 'deleted:' || id, nickname = ?, avatar = '',
          password_hash = '', intro = '', email = '', region = '', sex = '', birthday = '', interests = '',
