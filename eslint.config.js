@@ -5,7 +5,7 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'server/static/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', '.tmp/**', 'server/static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -39,6 +39,7 @@ export default tseslint.config(
   {
     files: [
       'src/net/**',
+      'admin/src/api.ts',
       'src/platform/offline/worker.ts',
       'server/**',
       'scripts/**',

@@ -123,20 +123,58 @@ function buildInputs(outDir, env) {
   return h.digest('hex')
 }
 
-/** `vite build` unless the last build was made from the same inputs and its output is still there. */
-export async function buildIfChanged(env = process.env) {
+/** What the staff console depends on: its own folder, the answer readers it shares, the build set-up. */
+function consoleInputs(outDir) {
+  const files = [
+    ...walk(join(root, 'admin')),
+    ...[
+      'src/net/answer.ts',
+      'src/net/compare.ts',
+      'scripts/precompress-plugin.ts',
+      'tsconfig.json',
+      'package-lock.json',
+    ]
+      .map((f) => join(root, f))
+      .filter(existsSync),
+  ]
+  return hashFiles(files).update(`out=${outDir}`).digest('hex')
+}
+
+/** One `vite build` unless the last was made from the same inputs and its output is still there. */
+async function buildOne({ name, outDir, inputs, what, args, env }) {
   const t0 = performance.now()
-  const outDir = join(root, 'dist')
-  const inputs = buildInputs(outDir, env)
-  if (existsSync(join(outDir, 'index.html')) && readStamp('build') === inputs) {
-    stepLine('build', 'up to date', t0)
+  if (existsSync(join(outDir, 'index.html')) && readStamp(name) === inputs) {
+    stepLine(name, 'up to date', t0)
     return 0
   }
-  console.log('build         building the app...')
+  console.log(`${name.padEnd(13)} building ${what}...`)
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const code = await runChild(process.execPath, [vite, 'build', '--logLevel', 'warn'], { env })
+  const code = await runChild(process.execPath, [vite, 'build', ...args, '--logLevel', 'warn'], { env })
   if (code !== 0) return code
-  writeStamp('build', inputs)
-  stepLine('build', `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
+  writeStamp(name, inputs)
+  stepLine(name, `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
   return 0
+}
+
+/** The phone app into dist/ and the staff console into dist-admin/, each only when its inputs changed. */
+export async function buildIfChanged(env = process.env) {
+  const outDir = join(root, 'dist')
+  const code = await buildOne({
+    name: 'build',
+    outDir,
+    inputs: buildInputs(outDir, env),
+    what: 'the app',
+    args: [],
+    env,
+  })
+  if (code !== 0) return code
+  const consoleDir = join(root, 'dist-admin')
+  return buildOne({
+    name: 'console',
+    outDir: consoleDir,
+    inputs: consoleInputs(consoleDir),
+    what: 'the staff console',
+    args: ['--config', join(root, 'admin', 'vite.config.ts')],
+    env,
+  })
 }

@@ -56,9 +56,11 @@ export default async function memberDesk(app: FastifyInstance, ctx: Ctx) {
     else if (role === 'judge') where.push('is_judge = 1')
     const sql = `FROM members WHERE ${where.join(' AND ')}`
     const page = pageOf(req)
+    // The reviewers and judges to appoint to a call are few: the call editor gets them all at once.
+    const limit = role ? 200 : PAGE
     const rows = db
       .prepare(`SELECT ${MEMBER_COLUMNS} ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-      .all({ ...params, limit: PAGE, offset: (page - 1) * PAGE })
+      .all({ ...params, limit, offset: (page - 1) * limit })
     const total = (db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(params) as { n: number }).n
     return ok(rows, { total })
   })
