@@ -4,6 +4,11 @@ import type { Row } from '../../src/net/answer'
 import { api, listOf } from './api'
 import { say } from './feedback'
 
+/** Rows on a page of every console list (the server's page size). */
+export const PAGE_SIZE = 20
+
+export type Paged = ReturnType<typeof usePaged>
+
 export function usePaged(path: () => string, params: () => Record<string, unknown> = () => ({})) {
   const rows: Ref<Row[]> = ref([])
   const total = ref(0)

@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
+import { describe, expect, it } from 'vitest'
 import { createWorks } from '../works'
 import { day } from './calls'
-import { caller, type Caller, type Json } from './testing'
+import { consoleServer, type Json } from './testing'
 
-let s: TestServer
-let c: Caller
-let staff: string
-
-beforeAll(async () => {
-  s = await testServer()
-  c = caller(s)
-  staff = c.token('13800000003')
-})
-afterAll(async () => {
-  c.db.close()
-  await s.close()
-})
+const t = consoleServer()
+const staff = () => t.c.token('13800000003')
 
 const call = (over: Json = {}): Json => ({
   type_name: '“山水澜嵩”书画作品征集',
@@ -33,15 +21,15 @@ const call = (over: Json = {}): Json => ({
   end_time: day(30),
   groups: [{ cgt_name: '书法' }, { cgt_name: '国画' }],
   stages: [
-    { review: 1, way: 1, needed: 1, reviewers: [c.id('13800000005'), c.id('13800000010')] },
-    { review: 3, way: 0, needed: 1, pass_score: 80, reviewers: [c.id('13800000010')] },
+    { review: 1, way: 1, needed: 1, reviewers: [t.c.id('13800000005'), t.c.id('13800000010')] },
+    { review: 3, way: 0, needed: 1, pass_score: 80, reviewers: [t.c.id('13800000010')] },
   ],
-  judges: [c.id('13800000009')],
+  judges: [t.c.id('13800000009')],
   ...over,
 })
 
 const save = (body: Json, id?: number) =>
-  c.call('POST', id ? `/admin/api/calls/${id}` : '/admin/api/calls', body, staff)
+  t.c.call('POST', id ? `/admin/api/calls/${id}` : '/admin/api/calls', body, staff())
 
 describe('the call desk', () => {
   it('creates a call the phone screens and the review desk read as defined', async () => {
@@ -54,7 +42,7 @@ describe('the call desk', () => {
         '<p>征集说明</p><video src="static/reading/clip2.mp4" poster="static/reading/r05.png" controls="controls"></video>',
       disclaimers: '<p>免责声明</p>',
       groups: [{ cgt_name: '书法' }, { cgt_name: '国画' }],
-      judges: [{ id: c.id('13800000009') }],
+      judges: [{ id: t.c.id('13800000009') }],
     })
     expect(a.data.stages.map((st: Json) => [st.stage, st.review, st.reviewers.length])).toEqual([
       [1, 1, 2],
@@ -62,11 +50,11 @@ describe('the call desk', () => {
     ])
 
     // Newest first in the phone's list; the stage choice offers both stages to the reviewer.
-    expect((await c.call('GET', '/gather_list', { page: '1' })).data[0]).toMatchObject({ id, sta: 0 })
-    const g = await c.call('GET', '/g_list', { id }, c.token('13800000010'))
+    expect((await t.c.call('GET', '/gather_list', { page: '1' })).data[0]).toMatchObject({ id, sta: 0 })
+    const g = await t.c.call('GET', '/g_list', { id }, t.c.token('13800000010'))
     expect(g.data).toEqual({ id, review_num: 2 })
-    expect(c.db.prepare('SELECT member_id FROM call_judges WHERE call_id = ?').all(id)).toEqual([
-      { member_id: c.id('13800000009') },
+    expect(t.c.db.prepare('SELECT member_id FROM call_judges WHERE call_id = ?').all(id)).toEqual([
+      { member_id: t.c.id('13800000009') },
     ])
   })
 
@@ -85,44 +73,44 @@ describe('the call desk', () => {
   it('refuses a reviewer whose level does not reach the stage', async () => {
     const stages = [
       { review: 1, way: 0, needed: 1, reviewers: [] },
-      { review: 1, way: 0, needed: 1, reviewers: [c.id('13800000005')] },
+      { review: 1, way: 0, needed: 1, reviewers: [t.c.id('13800000005')] },
     ]
     expect((await save(call({ stages }))).msg).toBe('审稿人·初审的审核级别不能审核复审')
   })
 
   it('keeps works contributed: no other kind of form, no dropping the stage they stand at', async () => {
     const id = (await save(call())).data.id
-    const works = createWorks(c.db)
+    const works = createWorks(t.c.db)
     const w = works.contribute(
-      { memberId: c.id('13800000001'), callId: id, title: '松风', items: [] },
+      { memberId: t.c.id('13800000001'), callId: id, title: '松风', items: [] },
       { trusted: true },
     )
     if (!w.ok) throw new Error(w.msg)
     expect((await save(call({ association_id: 2 }), id)).msg).toBe('已有作品投稿，不能更改征集类型')
-    c.db.prepare('UPDATE works SET stage = 2 WHERE id = ?').run(w.value)
+    t.c.db.prepare('UPDATE works SET stage = 2 WHERE id = ?').run(w.value)
     expect((await save(call({ stages: call().stages.slice(0, 1) }), id)).msg).toBe('已有作品进入复审，不能去掉复审阶段')
 
     // Renaming a group keeps it (and the works in it).
-    const groups = (await c.call('GET', `/admin/api/calls/${id}`, {}, staff)).data.groups
+    const groups = (await t.c.call('GET', `/admin/api/calls/${id}`, {}, staff())).data.groups
     const renamed = await save(call({ groups: [{ id: groups[0].id, cgt_name: '硬笔书法' }] }), id)
     expect(renamed.data.groups).toEqual([{ id: groups[0].id, cgt_name: '硬笔书法' }])
 
-    const list = (await c.call('GET', `/admin/api/calls/${id}/works`, {}, staff)).data
+    const list = (await t.c.call('GET', `/admin/api/calls/${id}/works`, {}, staff())).data
     expect(list).toEqual([expect.objectContaining({ id: w.value, works_title: '松风', nickname: '墨语', stage: 2 })])
   })
 
   it('closes a call so contributions are refused, and opens it again until a chosen day', async () => {
     const id = (await save(call())).data.id
-    const closed = await c.call('POST', `/admin/api/calls/${id}/close`, {}, staff)
+    const closed = await t.c.call('POST', `/admin/api/calls/${id}/close`, {}, staff())
     expect(closed.data).toEqual({ start_time: day(-1), end_time: day(-1) })
-    const member = c.token('13800000001')
-    const refused = await c.call('POST', '/add_contribute', { uid: c.id('13800000001'), type_id: id }, member)
+    const member = t.c.token('13800000001')
+    const refused = await t.c.call('POST', '/add_contribute', { uid: t.c.id('13800000001'), type_id: id }, member)
     expect(refused.msg).toBe('征集已结束')
 
-    expect((await c.call('POST', `/admin/api/calls/${id}/open`, { end_time: day(-2) }, staff)).code).not.toBe(200)
-    const opened = await c.call('POST', `/admin/api/calls/${id}/open`, { end_time: day(7) }, staff)
+    expect((await t.c.call('POST', `/admin/api/calls/${id}/open`, { end_time: day(-2) }, staff())).code).not.toBe(200)
+    const opened = await t.c.call('POST', `/admin/api/calls/${id}/open`, { end_time: day(7) }, staff())
     expect(opened.data).toEqual({ start_time: day(-1), end_time: day(7) })
-    const [entry] = (await c.call('GET', '/admin/api/audit', {}, staff)).data
+    const [entry] = (await t.c.call('GET', '/admin/api/audit', {}, staff())).data
     expect(entry).toMatchObject({ action: 'call.open', before: { end_time: day(-1) }, after: { end_time: day(7) } })
   })
 })

@@ -1,8 +1,9 @@
 // Helpers for the console's own tests: requests with a session, sessions straight from the database.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { issueToken } from '../auth'
-import type { TestServer } from '../testing'
+import { testServer, type TestServer } from '../testing'
 
 export type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -42,4 +43,18 @@ export function caller(s: TestServer): Caller {
       return { id: n, uid: String(n), token: issueToken(db, n) }
     },
   }
+}
+
+/** A server and its caller for a test file: made before its tests, closed after them. */
+export function consoleServer(): { s: TestServer; c: Caller } {
+  const t = {} as { s: TestServer; c: Caller }
+  beforeAll(async () => {
+    t.s = await testServer()
+    t.c = caller(t.s)
+  })
+  afterAll(async () => {
+    t.c.db.close()
+    await t.s.close()
+  })
+  return t
 }

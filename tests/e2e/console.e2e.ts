@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import { certificationPicture, stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
 
 const AXE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8')
 
@@ -17,11 +17,7 @@ afterAll(async () => {
   await stand?.close()
 })
 
-const card = (name: string) => ({
-  name,
-  mimeType: 'image/png',
-  buffer: readFileSync(new URL(`../../server/content/certification/${name}`, import.meta.url)),
-})
+const card = certificationPicture
 
 /** The console in a desktop window of its own, logged in as the administrator. */
 async function staffConsole(): Promise<Page> {
