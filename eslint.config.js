@@ -49,7 +49,7 @@ const routeLinks = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'server/static/**'] },
+  { ignores: ['dist/**', 'dist-admin/**', 'node_modules/**', 'data/**', '.tmp/**', 'server/static/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -89,6 +89,7 @@ export default tseslint.config(
   {
     files: [
       'src/net/**',
+      'admin/src/api.ts',
       'src/platform/offline/worker.ts',
       'server/**',
       'scripts/**',

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { spawn } from 'node:child_process'
-import { join, relative, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
@@ -221,24 +221,63 @@ function buildInputs(outDir, env) {
 /** The folder the server serves the built app from (as the server reads `APP_DIR`). */
 export const appDir = (env = process.env) => resolve(root, env.APP_DIR?.trim() || 'dist')
 
-/**
- * `vite build` into `APP_DIR` unless the last build there was made from the same inputs and its
- * output is still there. Each folder keeps its own record, so the tests' build leaves the start's alone.
- */
-export async function buildIfChanged(env = process.env) {
+/** What the staff console depends on: its own folder, the answer readers it shares, the build set-up. */
+function consoleInputs(outDir) {
+  const files = [
+    ...walk(join(root, 'admin')),
+    ...[
+      'src/net/answer.ts',
+      'src/net/compare.ts',
+      'scripts/precompress-plugin.ts',
+      'tsconfig.json',
+      'package-lock.json',
+    ]
+      .map((f) => join(root, f))
+      .filter(existsSync),
+  ]
+  return hashFiles(files).update(`out=${outDir}`).digest('hex')
+}
+
+/** One `vite build` unless the last was made from the same inputs and its output is still there. */
+async function buildOne({ name, outDir, inputs, what, args, env }) {
   const t0 = performance.now()
-  const outDir = appDir(env)
-  const inputs = buildInputs(outDir, env)
-  const stamp = 'build-' + createHash('sha256').update(outDir).digest('hex').slice(0, 16)
+  // Each folder keeps its own record, so the tests' build leaves the start's alone.
+  const stamp = name + '-' + createHash('sha256').update(outDir).digest('hex').slice(0, 16)
   if (existsSync(join(outDir, 'index.html')) && readStamp(stamp) === inputs) {
-    stepLine('build', 'up to date', t0)
+    stepLine(name, 'up to date', t0)
     return 0
   }
-  console.log('build         building the app...')
+  console.log(`${name.padEnd(13)} building ${what}...`)
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const code = await runChild(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir], { env })
+  const code = await runChild(process.execPath, [vite, 'build', ...args, '--logLevel', 'warn'], { env })
   if (code !== 0) return code
   writeStamp(stamp, inputs)
-  stepLine('build', `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
+  stepLine(name, `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
   return 0
+}
+
+/**
+ * The phone app into `APP_DIR` and the staff console into `dist-admin` beside it (where the server
+ * looks for it), each only when its inputs changed.
+ */
+export async function buildIfChanged(env = process.env) {
+  const outDir = appDir(env)
+  const code = await buildOne({
+    name: 'build',
+    outDir,
+    inputs: buildInputs(outDir, env),
+    what: 'the app',
+    args: ['--outDir', outDir],
+    env,
+  })
+  if (code !== 0) return code
+  const consoleDir = join(dirname(outDir), 'dist-admin')
+  return buildOne({
+    name: 'console',
+    outDir: consoleDir,
+    inputs: consoleInputs(consoleDir),
+    what: 'the staff console',
+    args: ['--config', join(root, 'admin', 'vite.config.ts'), '--outDir', consoleDir],
+    env,
+  })
 }
