@@ -4,6 +4,10 @@
 import { askedEarly, prefetchIndex } from '@/pages/index/indexAnswer'
 import { firstRoute, HOME_ROUTE, LAUNCH_ROUTE } from './firstRoute'
 import { warmFonts } from './warmFonts'
+import { applyCareMode } from '@/storage'
+
+// Before the first frame, so that a start in care mode never draws small text first.
+applyCareMode()
 
 const first = firstRoute()
 if (!askedEarly() && (!first || first === HOME_ROUTE || first === LAUNCH_ROUTE)) prefetchIndex()

@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+import { trapFocus } from './focusTrap'
 import { resolveMediaUrl } from './renderers/url'
 
 // Device facilities a page can reach from a phone browser. The pickers must be called
@@ -130,7 +132,21 @@ export function previewImage(urls: string | string[], start = 0): void {
     .filter((u): u is string => u !== null)
   if (!images.length) return
   const startPosition = Math.min(Math.max(0, start), images.length - 1)
-  void import('./vant-preview').then((v) => v.showImagePreview({ images, startPosition, closeable: true }))
+  void import('./vant-preview').then((v) => {
+    let release = () => {}
+    const viewer = v.showImagePreview({ images, startPosition, closeable: true, onClose: () => release() })
+    // Vant's viewer is an unnamed dialog of unnamed pictures: name them, and hold focus inside.
+    void nextTick(() => {
+      const all = document.querySelectorAll<HTMLElement>('.van-image-preview')
+      const el = all[all.length - 1]
+      if (!el) return
+      el.setAttribute('aria-label', '图片预览')
+      el.setAttribute('aria-modal', 'true')
+      el.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1} / ${images.length}`))
+      el.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
+      release = trapFocus(el, { onEscape: () => viewer.close() })
+    })
+  })
 }
 
 export interface SystemInfo {

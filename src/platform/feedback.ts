@@ -1,4 +1,6 @@
 import type { ToastWrapperInstance } from 'vant'
+import { nextTick } from 'vue'
+import { trapFocus } from './focusTrap'
 
 type Vant = typeof import('./vant-feedback')
 let vantLoad: Promise<Vant> | null = null
@@ -123,17 +125,47 @@ export function hideLoading(): void {
   }
 }
 
+/**
+ * Vant's dialog names itself by its text rather than by an element, and lets Tab wander off:
+ * it is named by its title (or message), keeps focus until answered, and Escape takes the
+ * dismissing button ("取消", or an alert's only button).
+ */
+function guardDialog(answered: Promise<unknown>): void {
+  void nextTick(() => {
+    const all = document.querySelectorAll<HTMLElement>('.van-dialog')
+    const el = all[all.length - 1]
+    if (!el) return
+    const name = el.querySelector('.van-dialog__header') ?? el.querySelector('.van-dialog__message')
+    if (name) {
+      name.id ||= 'app-dialog-name'
+      el.setAttribute('aria-labelledby', name.id)
+    }
+    el.setAttribute('aria-modal', 'true')
+    const dismiss = () =>
+      el.querySelector<HTMLElement>('.van-dialog__cancel') ?? el.querySelector<HTMLElement>('.van-dialog__confirm')
+    const release = trapFocus(el, { onEscape: () => dismiss()?.click(), initial: dismiss })
+    void answered.finally(release)
+  })
+}
+
+function guarded<T>(answered: Promise<T>): Promise<T> {
+  guardDialog(answered)
+  return answered
+}
+
 /** A modal message with the one button "确定"; resolves when it is dismissed. */
 export function alert(content: string, title = ''): Promise<void> {
   return vant()
     .then((v) =>
-      v.showDialog({
-        title,
-        message: String(content ?? ''),
-        confirmButtonText: '确定',
-        showCancelButton: false,
-        allowHtml: false,
-      }),
+      guarded(
+        v.showDialog({
+          title,
+          message: String(content ?? ''),
+          confirmButtonText: '确定',
+          showCancelButton: false,
+          allowHtml: false,
+        }),
+      ),
     )
     .then(
       () => undefined,
@@ -148,13 +180,15 @@ export function confirm(
 ): Promise<boolean> {
   return vant()
     .then((v) =>
-      v.showConfirmDialog({
-        title: opts.title ?? '',
-        message: String(content ?? ''),
-        confirmButtonText: opts.confirmText ?? '确定',
-        cancelButtonText: opts.cancelText ?? '取消',
-        allowHtml: false,
-      }),
+      guarded(
+        v.showConfirmDialog({
+          title: opts.title ?? '',
+          message: String(content ?? ''),
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          allowHtml: false,
+        }),
+      ),
     )
     .then(
       () => true,

@@ -5,6 +5,7 @@ export const KEYS = {
   name: 'name',
   privacyPolicyAgreed: 'privacyPolicyAgreed',
   token: 'token',
+  careMode: 'careMode',
 } as const
 
 function store(): Storage | null {
@@ -42,6 +43,21 @@ export const isPrivacyPolicyAgreed = () => readStorage(KEYS.privacyPolicyAgreed)
 
 export function setPrivacyPolicyAgreed(): void {
   writeStorage(KEYS.privacyPolicyAgreed, true)
+}
+
+/** Care mode (关怀模式) stays on for the device, through logouts, until turned off. */
+export const isCareMode = () => readStorage(KEYS.careMode) === true
+
+const CARE_CLASS = 'care-mode'
+
+/** Puts the page in or out of care mode; the class is set again by the first script of each start. */
+export function applyCareMode(on = isCareMode()): void {
+  document.documentElement.classList.toggle(CARE_CLASS, on)
+}
+
+export function setCareMode(on: boolean): void {
+  writeStorage(KEYS.careMode, on)
+  applyCareMode(on)
 }
 
 /** Login, registration and password reset keep the member's id, nickname and session token. */
