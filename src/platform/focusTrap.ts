@@ -36,8 +36,14 @@ function focusIn(t: Trap): void {
   target.focus({ preventScroll: target === t.el })
 }
 
+// A dialog left open on a covered screen is hidden with it, and holds nothing.
+function topTrap(): Trap | undefined {
+  for (let i = traps.length - 1; i >= 0; i--) if (traps[i].el.getClientRects().length) return traps[i]
+  return undefined
+}
+
 function onKeydown(e: KeyboardEvent): void {
-  const t = traps[traps.length - 1]
+  const t = topTrap()
   if (!t || e.defaultPrevented) return
   if (e.key === 'Escape') {
     if (t.opts.onEscape) {
@@ -57,7 +63,7 @@ function onKeydown(e: KeyboardEvent): void {
 
 // Focus that lands outside the top dialog (a tap, a script) is brought back in.
 function onFocusin(e: FocusEvent): void {
-  const t = traps[traps.length - 1]
+  const t = topTrap()
   const target = e.target as Node | null
   if (!t || !target || t.el.contains(target) || !t.el.isConnected) return
   focusIn(t)

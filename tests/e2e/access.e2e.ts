@@ -29,7 +29,7 @@ async function show(page: Page, route: string, pending: () => number): Promise<v
   await page.evaluate((r) => {
     location.hash = '#/' + r
   }, route)
-  await waitForRoute(page, route)
+  await waitForRoute(page, route.split('?')[0])
   await page.waitForFunction(() => (document.querySelector('.screen-frame.is-top main')?.childElementCount ?? 0) > 0)
   await expect.poll(pending, { interval: 50 }).toBe(0)
   // A colour half-way through a fade is no colour to judge; endless ones (spinners, marquees) go on.
@@ -56,58 +56,181 @@ interface Finding {
   nodes: string[]
 }
 
-/** axe over every screen of the table (serious and critical findings), and the count of visible main landmarks. */
-async function audit(
-  page: Page,
-  list: string[],
-  pending: () => number,
-): Promise<{ findings: Finding[]; mains: Record<string, number> }> {
-  // Evaluated by the test driver, so the page's script policy does not apply to the auditor.
-  await page.evaluate(AXE)
-  const findings: Finding[] = []
-  const mains: Record<string, number> = {}
-  for (const route of list) {
-    await show(page, route, pending)
-    const r = await page.evaluate(async () => {
-      const res = await (window as any).axe.run(document, { resultTypes: ['violations'] })
-      const visibleMains = [...document.querySelectorAll('main, [role="main"]')].filter(
-        (m) => (m as HTMLElement).offsetParent !== null || getComputedStyle(m).position === 'fixed',
-      ).length
-      return {
-        visibleMains,
-        v: res.violations
-          .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v: any) => ({
-            rule: v.id,
-            impact: v.impact,
-            nodes: v.nodes.slice(0, 3).map((n: any) => n.target.join(' ')),
-          })),
-      }
-    })
-    mains[route] = r.visibleMains
-    for (const v of r.v) findings.push({ route, ...v })
+/** axe on the page as it stands (serious and critical findings), and the count of visible main landmarks. */
+async function axeNow(page: Page) {
+  return page.evaluate(async () => {
+    const res = await (window as any).axe.run(document, { resultTypes: ['violations'] })
+    const visibleMains = [...document.querySelectorAll('main, [role="main"]')].filter(
+      (m) => (m as HTMLElement).offsetParent !== null || getComputedStyle(m).position === 'fixed',
+    ).length
+    return {
+      visibleMains,
+      v: res.violations
+        .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v: any) => ({
+          rule: v.id as string,
+          impact: v.impact as string,
+          nodes: v.nodes.slice(0, 3).map((n: any) => n.target.join(' ')) as string[],
+        })),
+    }
+  })
+}
+
+/** The member each area's screens are for: reviewers, news staff and judges see their own desks. */
+function memberFor(route: string): string {
+  if (route.startsWith('pages/send/')) return '13800000005'
+  if (route.startsWith('pages/news/')) return '13800000008'
+  if (/^pages\/my\/(zjdafen|dafen_works)/.test(route)) return '13800000009'
+  return '13800000001'
+}
+
+/** The control that opens a screen's main popup, by its accessible name. */
+const POPUPS: Record<string, string> = {
+  'pages/my/index': '注销',
+  'pages/my/personal': '性别',
+  'pages/my/mywork': '我可能会有的疑问',
+  'pages/work/view': '免责声明',
+  'pages/news/xiangqing': '退回',
+  'pages/yaocheng/view': '点评',
+  'pages/forum/view': '点评',
+  'pages/video/videoview': '点评',
+}
+
+/** The addresses of the screens linked from the one on top, with their real ids. */
+async function harvest(page: Page, into: Map<string, string>): Promise<void> {
+  const found = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLAnchorElement>('.screen-frame.is-top a[href*="#/pages/"]')].map(
+      (a) => a.getAttribute('href')!.split('#/')[1],
+    ),
+  )
+  for (const f of found) {
+    const [path, query] = f.split('?')
+    if (query && !into.has(path)) into.set(path, f)
   }
-  return { findings, mains }
+}
+
+async function openPopup(page: Page, route: string): Promise<void> {
+  const name = POPUPS[route]
+  if (!name) return
+  const control = top(page).getByRole('button', { name }).first()
+  if (!(await control.count())) return
+  await control.click()
+  await page.waitForTimeout(400)
+}
+
+/**
+ * What does not fit the top screen: a box that reaches past the phone's edges (outside a strip
+ * that scrolls sideways on purpose), a screen that scrolls sideways, text cut off by its box.
+ */
+function misfits(): string[] {
+  const frame = document.querySelector('.screen-frame.is-top')!
+  const width = document.documentElement.clientWidth
+  const out: string[] = []
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+  const scroller = frame.querySelector('.screen-scroll')!
+  if (scroller.scrollWidth > scroller.clientWidth + 1)
+    out.push(`scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth}`)
+  const sideways = (el: Element) => {
+    for (let p: Element | null = el.parentElement; p && p !== frame; p = p.parentElement) {
+      const s = getComputedStyle(p)
+      if (
+        /auto|scroll/.test(s.overflowX) ||
+        p.classList.contains('van-swipe__track') ||
+        p.classList.contains('home-notice-track')
+      )
+        return true
+    }
+    return false
+  }
+  for (const el of frame.querySelectorAll('*')) {
+    const box = el.getBoundingClientRect()
+    if (!box.width || !box.height || el.closest('.visually-hidden,[aria-hidden="true"],svg')) continue
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
+    if (
+      (box.right > width + 1 || box.left < -1) &&
+      (own || /^(BUTTON|INPUT|A|TEXTAREA|SELECT)$/.test(el.tagName)) &&
+      !sideways(el)
+    )
+      out.push(`${name(el)} stands at x ${Math.round(box.left)}-${Math.round(box.right)}`)
+    if (!own) continue
+    const s = getComputedStyle(el)
+    const clips = s.overflowX !== 'visible' || s.overflowY !== 'visible' || s.textOverflow === 'ellipsis'
+    if (
+      clips &&
+      !sideways(el) &&
+      !/auto|scroll/.test(s.overflowX + s.overflowY) &&
+      (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+    )
+      out.push(`${name(el)} cut off (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`)
+  }
+  return out
 }
 
 describe('access', () => {
-  it('every screen, as a guest and as a member, has one main landmark and no serious or critical axe finding', async () => {
+  it('every screen with real ids, as the member it is for and with its main popup open, has one main landmark and no serious or critical axe finding', async () => {
     const all = [...routes.keys()]
-    const member = stand.member('13800000001')
-    // Four phones side by side, each over a part of the table; two of them logged in.
-    const parts = [0, 1, 2, 3].map((k) => all.filter((_, i) => i % 2 === k % 2))
-    const results = await Promise.all(
-      parts.map(async (list, k) => {
-        const page = await stand.open('pages/index/index', k < 2 ? {} : { member })
+    const seen = new Map<string, string>()
+    const byMember = new Map<string, string[]>()
+    for (const r of all) byMember.set(memberFor(r), [...(byMember.get(memberFor(r)) ?? []), r])
+    const findings: Finding[] = []
+    const mains: Record<string, number> = {}
+    // One phone per member; screens opened in table order, so lists come before their details,
+    // and a detail met before the list that links it is opened again with the ids found later.
+    await Promise.all(
+      [...byMember].map(async ([mobile, list]) => {
+        const page = await stand.open('pages/index/index', { member: stand.member(mobile) })
         const pending = inFlight(page)
         await top(page).locator('.home-news-row').first().waitFor()
-        return audit(page, list, pending)
+        await page.evaluate(AXE)
+        await harvest(page, seen)
+        const done = new Set<string>()
+        const visit = async (route: string) => {
+          const address = seen.get(route) ?? route
+          done.add(address)
+          await show(page, address, pending)
+          await harvest(page, seen)
+          await openPopup(page, route)
+          const r = await axeNow(page)
+          mains[address] = r.visibleMains
+          for (const v of r.v) findings.push({ route: address, ...v })
+        }
+        for (const route of list) await visit(route)
+        for (const route of list) if (seen.has(route) && !done.has(seen.get(route)!)) await visit(route)
+        await page.close()
       }),
     )
-    const findings = results.flatMap((r) => r.findings)
     expect(findings).toEqual([])
-    for (const r of results) for (const [route, n] of Object.entries(r.mains)) expect(n, route).toBe(1)
-  }, 240000)
+    for (const [route, n] of Object.entries(mains)) expect(n, route).toBe(1)
+  }, 480000)
+
+  it('at 200 % text no screen is wider than the phone and no text is cut off, nor in care mode', async () => {
+    const problems: string[] = []
+    const byMember = new Map<string, string[]>()
+    for (const r of routes.keys()) byMember.set(memberFor(r), [...(byMember.get(memberFor(r)) ?? []), r])
+    await Promise.all(
+      [...byMember].map(async ([mobile, list], k) => {
+        const page = await stand.open('pages/index/index', { member: stand.member(mobile) })
+        const pending = inFlight(page)
+        // The reader's text size setting (32 px instead of 16) on some phones, care mode over the
+        // normal size on the others.
+        if (k % 2 === 0) {
+          const cdp = await page.context().newCDPSession(page)
+          await cdp.send('Page.enable')
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } })
+        } else {
+          await page.evaluate(() => localStorage.setItem('careMode', 'true'))
+          await page.reload()
+        }
+        for (const route of list) {
+          await show(page, route, pending)
+          for (const p of await page.evaluate(misfits)) problems.push(`${route}: ${p}`)
+        }
+        await page.close()
+      }),
+    )
+    expect(problems).toEqual([])
+  }, 480000)
 
   it('legal screens can be reached and scrolled by keyboard', async () => {
     const page = await stand.open('pages/my/agreement')

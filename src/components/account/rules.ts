@@ -18,16 +18,27 @@ export interface PasswordForm {
   Tpassword: string
 }
 
+export interface FormProblem {
+  field: keyof PasswordForm
+  msg: string
+}
+
+/** The first check the form fails, with the field it is about; null when it passes them all. */
+export function firstProblem(f: PasswordForm): FormProblem | null {
+  const checks: [boolean, keyof PasswordForm, string][] = [
+    [!isMobile(f.phoneNumber), 'phoneNumber', MOBILE_MSG],
+    [f.code === '', 'code', '请输入验证码'],
+    [f.password === '', 'password', '请输入密码'],
+    [!passwordLengthOk(f.password), 'password', LENGTH_MSG],
+    [f.Tpassword === '', 'Tpassword', '请输入确认密码'],
+    [!passwordLengthOk(f.Tpassword), 'Tpassword', LENGTH_MSG],
+    [f.password !== f.Tpassword, 'Tpassword', '两次输入的密码不一致'],
+  ]
+  const hit = checks.find(([failed]) => failed)
+  return hit ? { field: hit[1], msg: hit[2] } : null
+}
+
 /** The first check the form fails, as its message; null when it passes them all. */
 export function checkPasswordForm(f: PasswordForm): string | null {
-  const checks: [boolean, string][] = [
-    [!isMobile(f.phoneNumber), MOBILE_MSG],
-    [f.code === '', '请输入验证码'],
-    [f.password === '', '请输入密码'],
-    [!passwordLengthOk(f.password), LENGTH_MSG],
-    [f.Tpassword === '', '请输入确认密码'],
-    [!passwordLengthOk(f.Tpassword), LENGTH_MSG],
-    [f.password !== f.Tpassword, '两次输入的密码不一致'],
-  ]
-  return checks.find(([failed]) => failed)?.[1] ?? null
+  return firstProblem(f)?.msg ?? null
 }

@@ -1,9 +1,10 @@
 import { reactive, ref } from 'vue'
 import { send, showRefusal, type Answer } from '@/net/client'
+import { text } from '@/net/answer'
 import { hideKeyboard } from '@/platform/device'
 import { toast } from '@/platform/feedback'
 import { keepSession } from './answer'
-import { checkPasswordForm } from './rules'
+import { firstProblem, type FormProblem } from './rules'
 import { useVerifyCode } from './useVerifyCode'
 
 /**
@@ -16,18 +17,21 @@ export function useCodeForm(key: 'add' | 'update') {
   const password = ref('')
   const Tpassword = ref('')
   const verify = useVerifyCode()
+  // The message is also written beside its field, as a toast is gone in 1.5 s; a refusal from
+  // the server is about the form as a whole (field null).
+  const problem = ref<{ field: FormProblem['field'] | null; msg: string } | null>(null)
 
   /** The answer once the member's session is kept; null after a message or a failure. */
   async function submit(): Promise<Answer | null> {
     hideKeyboard()
-    const problem = checkPasswordForm({
+    problem.value = firstProblem({
       phoneNumber: phoneNumber.value,
       code: code.value,
       password: password.value,
       Tpassword: Tpassword.value,
     })
-    if (problem) {
-      toast(problem)
+    if (problem.value) {
+      toast(problem.value.msg)
       return null
     }
     const outcome = await send('register', {
@@ -37,12 +41,14 @@ export function useCodeForm(key: 'add' | 'update') {
     if (outcome.kind === 'failed') return null
     if (outcome.kind === 'refused' || !keepSession(outcome.answer)) {
       showRefusal(outcome.answer)
+      const msg = text(outcome.answer.msg)
+      problem.value = msg ? { field: null, msg } : null
       return null
     }
     return outcome.answer
   }
 
-  return reactive({ phoneNumber, code, password, Tpassword, ...verify, submit })
+  return reactive({ phoneNumber, code, password, Tpassword, problem, ...verify, submit })
 }
 
 export type CodeForm = ReturnType<typeof useCodeForm>
