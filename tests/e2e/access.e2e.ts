@@ -94,6 +94,8 @@ const POPUPS: Record<string, string> = {
   'pages/yaocheng/view': '点评',
   'pages/forum/view': '点评',
   'pages/video/videoview': '点评',
+  'pages/community/view': '查看大图',
+  'pages/my/seework_info': '查看大图',
 }
 
 /** The addresses of the screens linked from the one on top, with their real ids. */
@@ -203,6 +205,27 @@ describe('access', () => {
     expect(findings).toEqual([])
     for (const [route, n] of Object.entries(mains)) expect(n, route).toBe(1)
   }, 480000)
+
+  it('the consent dialog on a first start, an alert and a question have no serious or critical axe finding', async () => {
+    const page = await stand.open('pages/index/index', { agreed: false })
+    await top(page).locator('.privacy-popup').waitFor()
+    await page.evaluate(AXE)
+    const found = [(await axeNow(page)).v]
+    await top(page).getByRole('button', { name: '同意' }).click()
+    // The halls' list answers an empty list with an alert.
+    await page.route(/\/nav\/1(\?|$)/, (r) => r.fulfill({ json: { code: 200, data: [] } }))
+    await page.evaluate(() => (location.hash = '#/pages/yaocheng/index'))
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.waitFor()
+    await page.waitForTimeout(400)
+    found.push((await axeNow(page)).v)
+    expect(await dialog.getAttribute('aria-labelledby').then((id) => page.locator(`#${id}`).innerText())).toBe(
+      '暂无数据',
+    )
+    await page.keyboard.press('Escape')
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(found.flat()).toEqual([])
+  })
 
   it('at 200 % text no screen is wider than the phone and no text is cut off, nor in care mode', async () => {
     const problems: string[] = []
