@@ -135,16 +135,35 @@ export function previewImage(urls: string | string[], start = 0): void {
   void import('./vant-preview').then((v) => {
     let release = () => {}
     const viewer = v.showImagePreview({ images, startPosition, closeable: true, onClose: () => release() })
-    // Vant's viewer is an unnamed dialog of unnamed pictures: name them, and hold focus inside.
+    // Vant's viewer is an unnamed dialog of unnamed pictures over an unnamed button-like layer:
+    // name them (again as pictures arrive), and hold focus inside.
     void nextTick(() => {
       const all = document.querySelectorAll<HTMLElement>('.van-image-preview')
       const el = all[all.length - 1]
       if (!el) return
+      const name = () => {
+        el.querySelectorAll('img:not([alt])').forEach((img) => {
+          const at = [...el.querySelectorAll('.van-swipe-item')].findIndex((s) => s.contains(img))
+          img.setAttribute('alt', `图片 ${at + 1} / ${images.length}`)
+        })
+        const layer = el.previousElementSibling
+        if (layer?.classList.contains('van-overlay')) {
+          layer.removeAttribute('role')
+          layer.setAttribute('tabindex', '-1')
+          layer.setAttribute('aria-hidden', 'true')
+        }
+      }
       el.setAttribute('aria-label', '图片预览')
       el.setAttribute('aria-modal', 'true')
-      el.querySelectorAll('img').forEach((img, i) => img.setAttribute('alt', `图片 ${i + 1} / ${images.length}`))
       el.querySelector('.van-image-preview__close-icon')?.setAttribute('aria-label', '关闭')
-      release = trapFocus(el, { onEscape: () => viewer.close() })
+      name()
+      const observer = new MutationObserver(name)
+      observer.observe(el, { childList: true, subtree: true })
+      const untrap = trapFocus(el, { onEscape: () => viewer.close() })
+      release = () => {
+        observer.disconnect()
+        untrap()
+      }
     })
   })
 }

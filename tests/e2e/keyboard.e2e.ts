@@ -33,6 +33,11 @@ const insideDialog = (page: Page) =>
 describe('by keyboard', () => {
   it('registration: a wrong number is said beside the field, marked invalid, and the toast still shows', async () => {
     const page = await stand.open('pages/register/register')
+    // The policy comes first and holds focus until agreed to.
+    await top(page).locator('.register-privacy').waitFor()
+    expect(await tabTo(page, '我已同意', 4)).toBeLessThanOrEqual(4)
+    expect(await insideDialog(page)).toBe(true)
+    await page.keyboard.press('Enter')
     await tabTo(page, '手机号')
     await page.keyboard.type('12345')
     await page.keyboard.press('Enter')
@@ -142,9 +147,10 @@ describe('by keyboard', () => {
     await top(page).locator('.home-slide[tabindex="0"]').focus()
     const seen = new Set<string>()
     for (let i = 0; i < total; i++) {
-      seen.add(await focused(page))
+      const now = await focused(page)
+      seen.add(now)
       await page.keyboard.press('ArrowRight')
-      await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('home-slide'))).toBe(true)
+      await expect.poll(() => focused(page)).not.toBe(now)
     }
     expect(seen.size).toBe(total)
     // The dots take any slide too.
