@@ -1,4 +1,5 @@
 // Rules shared by the account routes (login.ts, profile.ts, settings.ts).
+import { timeText } from './time'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 8
@@ -37,10 +38,5 @@ export function birthdayOf(v: string, today = new Date()): string | null {
   const date = new Date(y, mo - 1, d)
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
   if (y < 1900 || date.getTime() > today.getTime()) return null
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
-
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText(date, 'day')
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { bearerToken, hashPassword, issueToken, revokeToken, revokeTokens, verifyPassword, type Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, ok, str } from '../http'
-import { MOBILE_RULE, passwordFormProblem, rawText, SMS_RESEND_MS, SMS_VALID_MS, stamp } from '../members'
+import { MOBILE_RULE, passwordFormProblem, rawText, SMS_RESEND_MS, SMS_VALID_MS } from '../members'
+import { timeText } from '../time'
 import { Lockout, RateWindow } from '../throttle'
 
 // Login, logout, registration and recovery by SMS code, and the device report after a login.
@@ -72,7 +73,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     const m = auth.guard(req, reply, f.uid)
     if (!m) return reply
-    q.addDevice.run(m.id, str(f.model).slice(0, MODEL_MAX) || '未知设备', stamp())
+    q.addDevice.run(m.id, str(f.model).slice(0, MODEL_MAX) || '未知设备', timeText())
     return ok(null, { msg: '记录成功' })
   })
 

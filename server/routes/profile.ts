@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { revokeTokens, type Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str } from '../http'
-import { birthdayOf, stamp } from '../members'
+import { birthdayOf } from '../members'
+import { timeText } from '../time'
 import { unreadCount } from './home'
-import { assignedWorkCount } from '../review'
 
 // The member record of the personal center, account deletion, and the profile (`user`):
 // read, avatar, nickname and introduction, gender, birthday, region.
@@ -37,7 +37,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx) {
       lv_news: m.lv_news,
       total_num: unreadCount(ctx, m.id),
       // Works assigned to a judge: the personal center shows "专家打分" when there are any.
-      score_num: assignedWorkCount(db, m),
+      score_num: ctx.works.scoring.assignedCount(m),
     })
   })
 
@@ -45,7 +45,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx) {
     const m = auth.guard(req, reply, fields(req).uid)
     if (!m) return reply
     db.transaction(() => {
-      q.markDeleted.run(stamp(), m.id)
+      q.markDeleted.run(timeText(), m.id)
       revokeTokens(db, m.id)
     })()
     return ok(null, { msg: '注销成功' })

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { multipartBody, testServer, type TestServer } from '../testing'
-import { scoringRecord } from '../review'
 import { createWorks, type Works } from '../works'
 
 let s: TestServer
@@ -339,7 +338,7 @@ describe('expert scoring', () => {
     expect(await call('GET', '/works_score', { id, score: '10', comment: '结体严谨' }, judge)).toMatchObject({
       code: 200,
     })
-    expect(model.judgeScore(Number(judge.uid), id)).toEqual({ score: 10, comment: '结体严谨' })
+    expect(model.scoring.judgeScore(Number(judge.uid), id)).toEqual({ score: 10, comment: '结体严谨' })
     expect((await call('GET', '/works_score', { id, score: '9', comment: '' }, judge)).msg).toMatch(/打过分/)
     expect(
       (await call('GET', '/works_score', { id: work('草书《将进酒》').id, score: '0.5', comment: '' }, judge)).code,
@@ -353,22 +352,22 @@ describe('expert scoring', () => {
   it("the scoring record is the assigned work with its publisher and the judge's own score, for that judge only", () => {
     const j = { id: Number(judge.uid), is_judge: 1 }
     const scored = work('澄川烟雨图').id
-    expect(scoringRecord(db, model, j, scored)).toMatchObject({
+    expect(model.scoring.scoringRecord(j, scored)).toMatchObject({
       title: '澄川烟雨图',
       nickname: '林砚秋',
       uid: String(idOf('13800000004')),
       score: 9.5,
       comment: expect.stringMatching(/笔墨/),
     })
-    expect(scoringRecord(db, model, j, work('中国画《临溪秋色》').id)).toMatchObject({
+    expect(model.scoring.scoringRecord(j, work('中国画《临溪秋色》').id)).toMatchObject({
       uid: null,
       nickname: '',
       is_follow: 0,
       score: 0,
       comment: '',
     })
-    expect(scoringRecord(db, model, j, work('水彩《青石巷》').id)).toBeNull()
-    expect(scoringRecord(db, model, { id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
+    expect(model.scoring.scoringRecord(j, work('水彩《青石巷》').id)).toBeNull()
+    expect(model.scoring.scoringRecord({ id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
   })
 
   it('works_library_info answers the scoring screen (no kind) with the assigned work; the library page (kind 6) keeps its own', async () => {

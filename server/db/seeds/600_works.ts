@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo, timeText } from '../../time'
 import { createWorks, type ItemInput } from '../../works'
 
 // Calls for works, works in every state of the model, expert scoring and a footprint.
@@ -7,13 +8,8 @@ import { createWorks, type ItemInput } from '../../works'
 const pic = (n: number) => `static/works/w${String(n).padStart(2, '0')}.png`
 const VIDEO = 'static/video/sample.mp4'
 
-function stamp(daysAgo: number, hour?: number): string {
-  const d = new Date(Date.now() - daysAgo * 86400000)
-  if (hour !== undefined) d.setHours(hour, (Math.floor(daysAgo) * 7) % 60, 0)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-const day = (daysFromNow: number) => stamp(-daysFromNow).slice(0, 10)
+const stamp = (ago: number, hour?: number) => timeText(daysAgo(ago, hour, (Math.floor(ago) * 7) % 60))
+const day = (daysFromNow: number) => timeText(daysAgo(-daysFromNow), 'day')
 
 interface CallSeed {
   key: string
@@ -386,7 +382,7 @@ export function seed(db: Database): void {
   const ids: number[] = []
   for (const w of works) {
     const c = calls.find((x) => x.key === w.call)!
-    const made = model.contribute(
+    const made = model.contributions.contribute(
       {
         memberId: w.by === null ? null : member(w.by),
         callId: callIds[w.call],
@@ -442,8 +438,10 @@ export function seed(db: Database): void {
   const judge = member(M9)
   if (judge !== null) {
     const byTitle = (t: string) => ids[works.findIndex((w) => w.title === t)]
-    ;['楷书《岳阳楼记》', '草书《将进酒》', '澄川烟雨图'].forEach((t, i) => model.assignJudge(byTitle(t), judge, i + 1))
-    model.scoreWork(judge, byTitle('澄川烟雨图'), 9.5, '笔墨清润，虚实相生，意境悠远。')
+    ;['楷书《岳阳楼记》', '草书《将进酒》', '澄川烟雨图'].forEach((t, i) =>
+      model.scoring.assignJudge(byTitle(t), judge, i + 1),
+    )
+    model.scoring.scoreWork(judge, byTitle('澄川烟雨图'), 9.5, '笔墨清润，虚实相生，意境悠远。')
   }
 
   // 墨语's footprint: more than one page, every kind, and one kind no screen knows.

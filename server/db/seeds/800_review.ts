@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo, timeText } from '../../time'
 import { createWorks, type ItemInput } from '../../works'
 
 // The review desk: a second-stage reviewer, pending lists longer than one page, picture and
@@ -8,12 +9,7 @@ import { createWorks, type ItemInput } from '../../works'
 const pic = (n: number) => `static/works/w${String(n).padStart(2, '0')}.png`
 const VIDEO = 'static/video/sample.mp4'
 
-function stamp(daysAgo: number, hour: number, minute = 0): string {
-  const d = new Date(Date.now() - daysAgo * 86400000)
-  d.setHours(hour, minute, 0)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`
-}
+const stamp = (ago: number, hour: number, minute = 0) => timeText(daysAgo(ago, hour, minute))
 
 const cap = (n: number, caption: string): ItemInput => ({ kind: 'picture', path: pic(n), caption })
 
@@ -223,7 +219,7 @@ export function seed(db: Database): void {
   for (const w of pending) {
     const call = callId(w.call as keyof typeof CALL)
     if (call === null) continue
-    const made = model.contribute(
+    const made = model.contributions.contribute(
       {
         memberId: w.by === null ? null : member(w.by),
         callId: call,
@@ -258,5 +254,5 @@ export function seed(db: Database): void {
   const anonymous = db
     .prepare("SELECT id FROM works WHERE member_id IS NULL AND state = 'shown' ORDER BY id LIMIT 1")
     .get() as { id: number } | undefined
-  if (judge !== null && anonymous) model.assignJudge(anonymous.id, judge, 4)
+  if (judge !== null && anonymous) model.scoring.assignJudge(anonymous.id, judge, 4)
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo, timeText } from '../../time'
 
 // The news desk's items in every state, written by the level-1 member and moved on by
 // levels 2 and 3: some awaiting issue, some issued (and published in their channels), one
@@ -196,12 +197,6 @@ const items: Seeded[] = [
   },
 ]
 
-function timeText(hoursAgo: number): string {
-  const d = new Date(Date.now() - hoursAgo * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 export function seed(db: Database): void {
   const id = (mobile: string) =>
     db.prepare('SELECT id, nickname FROM members WHERE mobile = ?').get(mobile) as
@@ -223,7 +218,7 @@ export function seed(db: Database): void {
   // Oldest first, so ids grow with time as they would have.
   for (const [i, it] of [...items].sort((a, b) => b.hoursAgo - a.hoursAgo).entries()) {
     const menulist_id = it.channel === null ? null : (channels[it.channel]?.id ?? null)
-    const time = timeText(it.hoursAgo)
+    const time = timeText(daysAgo(it.hoursAgo / 24), 'minute')
     const pictureAt = it.img ? `<p><img src="${it.img.slice(1)}" alt="${it.title}"></p>` : ''
     const content = [it.paragraphs[0], pictureAt, ...it.paragraphs.slice(1)]
       .filter(Boolean)
