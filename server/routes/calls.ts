@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { FOOTPRINT, recordVisit } from '../footprints'
-import { fail, fields, GET_AND_POST, int, ok, paginate, str } from '../http'
+import { fail, fields, fullAddress, GET_AND_POST, int, ok, pageNo, str } from '../http'
 import { checkForm, cleanPath, contributionFromFields } from '../works/form'
 import { PLACEHOLDER } from '../works/records'
 
@@ -25,16 +25,13 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
   const memberOf = (req: FastifyRequest, uid: unknown) => ctx.auth.check(req, uid)
   const stillThere = (path: string) => existsSync(join(ctx.settings.dataDir, path))
 
-  const listQ = db.prepare('SELECT id, type_name, type_img, start_time, end_time FROM calls ORDER BY sort, id')
-
   app.route({
     method: GET_AND_POST,
     url: '/gather_list',
     handler: async (req) => {
       const f = fields(req)
       const me = str(f.uid) !== '' ? memberOf(req, f.uid) : null
-      const rows = paginate(listQ.all() as { id: number }[], f.page, 10)
-      return ok(rows.map((r) => ({ ...r, sta: contributions.callSta(me?.id ?? null, r.id) })))
+      return ok(contributions.calls(me?.id ?? null, pageNo(f.page), 10))
     },
   })
 
@@ -109,13 +106,12 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     const w = works.work(int(f.id, 0))
     if (!w || (w.state !== 'passed' && w.state !== 'shown')) return fail('该作品暂无获奖证书')
-    const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}/`
-    const stored = str(w.award_img)
-    const award_img = /^https?:\/\//i.test(stored)
-      ? stored
-      : stored !== '' && stored !== PLACEHOLDER
-        ? origin + cleanPath(stored)
-        : `${origin}award_certificate/${w.id}.svg`
+    // A full address at the public origin (a setting), never one the Host header names.
+    const stored = cleanPath(w.award_img)
+    const award_img = fullAddress(
+      req,
+      stored !== '' && stored !== PLACEHOLDER ? stored : `award_certificate/${w.id}.svg`,
+    )
     return ok({ award_img })
   })
 

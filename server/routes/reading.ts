@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { ARTICLE_KINDS, recordVisit } from '../footprints'
 import { fail, fields, GET_AND_POST, int, ok, paginate, str, type Fields } from '../http'
+import { PUBLISHED_NEWS } from '../news'
 import { newsInfo } from './news'
 
 // Page sizes the screens count on: a shorter page ends their list.
@@ -72,11 +73,14 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
       const tid = categoryOf(f)
       const cat = typeof tid === 'number' ? (categoryById.get(tid) as { name: string } | undefined) : undefined
       if (!cat) return fail('栏目不存在')
+      // The category's own articles, and the issued news of the channels that publish into it.
       const list = paginate(
         {
           db,
-          sql: 'SELECT id, title, send_time FROM articles WHERE tid = ? ORDER BY send_time DESC, id DESC',
-          params: [tid],
+          sql: `SELECT id, title, send_time FROM articles
+                 WHERE tid = @tid OR id IN (SELECT article_id FROM (${PUBLISHED_NEWS}) WHERE category_id = @tid)
+                 ORDER BY send_time DESC, id DESC`,
+          params: { tid },
         },
         f.page,
         CATEGORY_PAGE,

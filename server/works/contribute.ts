@@ -3,15 +3,17 @@
 import type { Database } from 'better-sqlite3'
 import { str } from '../http'
 import { done, refuse, type Outcome } from '../outcome'
-import { timeText } from '../time'
 import { LIMITS, MAX_ITEMS, type ContributionInput } from './form'
-import { clip, type Records } from './records'
+import { clip, offsetOf, type Records } from './records'
 
 export function createContributions(db: Database, records: Records) {
   const q = {
     group: db.prepare('SELECT id FROM call_groups WHERE id = ? AND call_id = ?'),
     groups: db.prepare('SELECT id, cgt_name FROM call_groups WHERE call_id = ? ORDER BY sort, id'),
     countMine: db.prepare('SELECT COUNT(*) AS n FROM works WHERE call_id = ? AND member_id = ?'),
+    // Open calls first (and those still to open), ended ones after them.
+    calls: db.prepare(`SELECT id, type_name, type_img, start_time, end_time FROM calls
+      ORDER BY substr(end_time, 1, 10) < ? , sort, id LIMIT ? OFFSET ?`),
     certification: db.prepare(
       'SELECT id_card_img_a, id_card_img_b, expert_sta FROM certifications WHERE member_id = ?',
     ),
@@ -36,11 +38,17 @@ export function createContributions(db: Database, records: Records) {
   function refusal(memberId: number, callId: number): string | null {
     const c = records.call(callId)
     if (!c) return '该征集活动不存在'
-    const t = timeText(new Date(), 'day')
+    const t = records.now('day')
     if (t < c.start_time.slice(0, 10)) return '征集尚未开始'
     if (t > c.end_time.slice(0, 10)) return '征集已结束'
     if (c.max_works > 0 && mine(callId, memberId) >= c.max_works) return '您的投稿作品已超出上限'
     return null
+  }
+
+  /** `gather_list`: a page of calls with the member's `sta` of each (null: a visitor). */
+  function calls(memberId: number | null, page: number, pagesize = 10) {
+    const rows = q.calls.all(records.now('day'), pagesize, offsetOf(page, pagesize)) as { id: number }[]
+    return rows.map((r) => ({ ...r, sta: callSta(memberId, r.id) }))
   }
 
   /** `sta` of a call for a member: 1 once their contributions reached the call's cap. */
@@ -54,10 +62,7 @@ export function createContributions(db: Database, records: Records) {
    * A new work under review at the call's first stage. The call decides ordinary or photography.
    * `opts.trusted` skips the member checks (seeds, a reviewer's own entry of a work).
    */
-  function contribute(
-    input: ContributionInput,
-    opts: { trusted?: boolean; createTime?: string } = {},
-  ): Outcome<number> {
+  function contribute(input: ContributionInput, opts: { trusted?: boolean } = {}): Outcome<number> {
     const c = records.call(input.callId)
     if (!c) return refuse('该征集活动不存在')
     if (!opts.trusted && input.memberId !== null) {
@@ -93,7 +98,7 @@ export function createContributions(db: Database, records: Records) {
           works_description: clip(input.description, LIMITS.description),
           works_img: firstPicture,
           works_video: video,
-          create_time: opts.createTime ?? timeText(),
+          create_time: records.now(),
         }).lastInsertRowid,
       )
       list.forEach((i, n) =>
@@ -118,6 +123,7 @@ export function createContributions(db: Database, records: Records) {
   return {
     certificationRefusal,
     refusal,
+    calls,
     callSta,
     contribute,
     groups: (callId: number) => q.groups.all(callId) as { id: number; cgt_name: string }[],

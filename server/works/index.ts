@@ -4,6 +4,7 @@
 // stage, assigned judge, own work, the call's cap) is decided here.
 import type { Database } from 'better-sqlite3'
 import { createContributions } from './contribute'
+import { createNotices } from './notices'
 import { createRecords } from './records'
 import { createReview } from './review'
 import { createScoring } from './scoring'
@@ -12,15 +13,17 @@ import { createShow } from './show'
 export type { ContributionInput, ItemInput } from './form'
 export type { CallRow, WorkRow, WorkState } from './records'
 
-/** The model over one database; made once per server. */
-export function createWorks(db: Database) {
-  const records = createRecords(db)
-  const show = createShow(db, records)
+/** The model over one database; made once per server. `clock` dates what it writes (seeds set it). */
+export function createWorks(db: Database, opts: { clock?: () => Date } = {}) {
+  const records = createRecords(db, opts.clock)
+  const notices = createNotices(db, records)
+  const scoring = createScoring(db, records, notices)
+  const show = createShow(db, records, scoring, notices)
   return {
     ...records,
     contributions: createContributions(db, records),
-    review: createReview(db, records, show),
-    scoring: createScoring(db, records),
+    review: createReview(db, records, show, notices),
+    scoring,
     show,
   }
 }

@@ -2,6 +2,7 @@
 // items. Contributing, review, scoring and the show all read through these.
 import type { Database } from 'better-sqlite3'
 import { str } from '../http'
+import { timeText, type TimeUnit } from '../time'
 
 export type WorkState = 'review' | 'refused' | 'passed' | 'shown'
 export type ItemKind = 'picture' | 'single' | 'group' | 'video'
@@ -78,6 +79,20 @@ export function articleStatus(state: WorkState, stage: number): number {
   return stage
 }
 
+/**
+ * The tab of the participation screen (参展信息) each state is listed under: 1 审核中, 2 已通过;
+ * a refused work is on neither (the browsing list reads it 未通过). It agrees with
+ * `articleStatus`: a work that passed every stage but is not on show yet still waits, so it
+ * reads as under review in both, and 已通过 is the show.
+ */
+export const PARTICIPATION_TAB: Record<WorkState, 1 | 2 | null> = { review: 1, passed: 1, shown: 2, refused: null }
+
+/** The review stages by the names the review desk gives them. */
+export const STAGE_NAME: Record<number, string> = { 1: '初审', 2: '复审' }
+
+/** A work's title as a message names it: in book-title marks unless it carries them already. */
+export const bookTitle = (title: string) => (title.includes('《') ? title : `《${title}》`)
+
 export const clip = (v: unknown, n: number) => str(v).slice(0, n)
 
 /** The rows before a page. */
@@ -100,7 +115,8 @@ export function pictureTexts(i: ItemRow): { img: string; img_description: string
   return []
 }
 
-export function createRecords(db: Database) {
+/** `clock` is the model's time (the seeds set it to date their history). */
+export function createRecords(db: Database, clock: () => Date = () => new Date()) {
   const q = {
     call: db.prepare('SELECT * FROM calls WHERE id = ?'),
     stage: db.prepare('SELECT * FROM call_stages WHERE call_id = ? AND stage = ?'),
@@ -109,6 +125,7 @@ export function createRecords(db: Database) {
     nickname: db.prepare('SELECT nickname FROM members WHERE id = ?'),
   }
   return {
+    now: (unit?: TimeUnit) => timeText(clock(), unit),
     call: (id: number) => (q.call.get(id) as CallRow | undefined) ?? null,
     work: (id: number) => (q.work.get(id) as WorkRow | undefined) ?? null,
     stageOf: (callId: number, stage: number) => (q.stage.get(callId, stage) as StageRow | undefined) ?? null,

@@ -6,8 +6,8 @@ import type { Member } from '../auth'
 import { str } from '../http'
 import { done, refuse, type Outcome } from '../outcome'
 import { canReviewStage, reviewLevel } from '../roles'
-import { timeText } from '../time'
 import { listField } from './form'
+import type { Notices } from './notices'
 import { clip, offsetOf, pictureTexts, type Records, type StageRow, type WorkRow, type WorkState } from './records'
 import type { Show } from './show'
 
@@ -29,10 +29,10 @@ export function reviewScore(v: unknown): number | null {
   return n >= 0 && n <= 100 ? n : null
 }
 
-export function createReview(db: Database, records: Records, show: Show) {
+export function createReview(db: Database, records: Records, show: Show, notices: Notices) {
   const q = {
     isReviewer: db.prepare('SELECT 1 FROM call_reviewers WHERE call_id = ? AND stage = ? AND member_id = ?'),
-    verdicts: db.prepare('SELECT examine, score FROM work_verdicts WHERE work_id = ? AND stage = ?'),
+    verdicts: db.prepare('SELECT examine, score, comment FROM work_verdicts WHERE work_id = ? AND stage = ?'),
     verdict: db.prepare('SELECT 1 FROM work_verdicts WHERE work_id = ? AND stage = ? AND reviewer_id = ?'),
     everJudged: db.prepare('SELECT 1 FROM work_verdicts WHERE work_id = ? AND reviewer_id = ? LIMIT 1'),
     setState: db.prepare('UPDATE works SET state = ?, stage = ? WHERE id = ?'),
@@ -195,28 +195,38 @@ export function createReview(db: Database, records: Records, show: Show) {
     }
   }
 
-  /** Decides the work's current stage once it has enough verdicts; moves it on or refuses it. */
+  /**
+   * Decides the work's current stage once it has enough verdicts: select and vote pass on a
+   * majority of yes, score on an average of the stage's pass score or more. The work moves on,
+   * is refused, passes, or goes on show in the call's hall; its member is told each time.
+   */
   function settle(w: WorkRow, s: StageRow): WorkState {
-    const vs = q.verdicts.all(w.id, w.stage) as { examine: string; score: number | null }[]
+    const vs = q.verdicts.all(w.id, w.stage) as { examine: string; score: number | null; comment: string }[]
     if (vs.length < s.needed) return w.state
     let passed: boolean
+    let average: number | null = null
     if (s.review === 3) {
       const scores = vs.map((v) => v.score).filter((n): n is number => typeof n === 'number')
-      passed = scores.length > 0 && scores.reduce((a, b) => a + b, 0) / scores.length >= s.pass_score
+      average = scores.length > 0 ? scores.reduce((a, b) => a + b, 0) / scores.length : null
+      passed = average !== null && average >= s.pass_score
     } else {
       passed = vs.filter((v) => v.examine === '1').length * 2 > vs.length
     }
     const c = records.call(w.call_id)
     if (!passed) {
       q.setState.run('refused', w.stage, w.id)
+      const remarks = [...new Set(vs.map((v) => v.comment).filter((r) => r !== ''))]
+      notices.refused(w, s, average, remarks)
       return 'refused'
     }
     if (c && w.stage < c.review_num) {
       q.setState.run('review', w.stage + 1, w.id)
+      notices.movedOn(w, w.stage)
       return 'review'
     }
-    if (c?.hall_id) return show.putOnShow(w.id, c.hall_id)
+    if (c?.hall_id) return show.exhibit(w, c.hall_id, { fromReview: true })
     q.setState.run('passed', w.stage, w.id)
+    notices.passed(w)
     return 'passed'
   }
 
@@ -224,7 +234,7 @@ export function createReview(db: Database, records: Records, show: Show) {
     w: WorkRow,
     reviewerId: number,
     v: { examine: string; scoring: string; score: number | null; comment: string },
-  ) => q.upsertVerdict.run({ work: w.id, stage: w.stage, reviewer: reviewerId, ...v, at: timeText() })
+  ) => q.upsertVerdict.run({ work: w.id, stage: w.stage, reviewer: reviewerId, ...v, at: records.now() })
 
   /**
    * A reviewer's verdict on a work at its current stage (`e_work` POST). select and vote take

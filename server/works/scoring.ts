@@ -5,12 +5,16 @@ import type { Member } from '../auth'
 import { str } from '../http'
 import { DONE, refuse, type Outcome } from '../outcome'
 import { isJudge } from '../roles'
-import { timeText } from '../time'
-import { clip, type Records } from './records'
+import type { Notices } from './notices'
+import { clip, type Records, type WorkRow } from './records'
 
-export function createScoring(db: Database, records: Records) {
+export function createScoring(db: Database, records: Records, notices: Notices) {
   const q = {
     assign: db.prepare('INSERT OR IGNORE INTO judge_assignments (work_id, judge_id, sort) VALUES (?, ?, ?)'),
+    // A judge does not score their own work.
+    assignCall: db.prepare(`INSERT OR IGNORE INTO judge_assignments (work_id, judge_id)
+      SELECT @work, j.member_id FROM call_judges j JOIN members m ON m.id = j.member_id
+       WHERE j.call_id = @call AND m.deleted = 0 AND j.member_id IS NOT @author`),
     works: db.prepare(`SELECT w.id, w.works_img AS img, w.works_title AS title FROM judge_assignments a
       JOIN works w ON w.id = a.work_id WHERE a.judge_id = ? ORDER BY a.sort, w.id`),
     count: db.prepare('SELECT COUNT(*) AS n FROM judge_assignments WHERE judge_id = ?'),
@@ -26,6 +30,11 @@ export function createScoring(db: Database, records: Records) {
     if (!records.work(workId)) return false
     q.assign.run(workId, judgeId, sort)
     return true
+  }
+
+  /** A work on show goes to the judges its call appoints. */
+  function assignCallJudges(w: WorkRow): void {
+    q.assignCall.run({ work: w.id, call: w.call_id, author: w.member_id })
   }
 
   /** `score_list`: the works assigned to a judge. */
@@ -54,8 +63,10 @@ export function createScoring(db: Database, records: Records) {
     if (a.score > 0) return refuse('您已为该作品打过分')
     const remark = clip(comment, 2000)
     db.transaction(() => {
-      q.score.run(n, remark, timeText(), workId, judgeId)
+      q.score.run(n, remark, records.now(), workId, judgeId)
       if (remark !== '') q.remark.run(remark, workId)
+      const w = records.work(workId)
+      if (w) notices.scored(w, n, remark)
     })()
     return DONE
   }
@@ -87,7 +98,7 @@ export function createScoring(db: Database, records: Records) {
     }
   }
 
-  return { assignJudge, judgeWorks, assignedCount, judgeScore, scoreWork, scoringRecord }
+  return { assignJudge, assignCallJudges, judgeWorks, assignedCount, judgeScore, scoreWork, scoringRecord }
 }
 
 export type Scoring = ReturnType<typeof createScoring>

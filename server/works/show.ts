@@ -1,10 +1,12 @@
 // The show: works on show in a hall (the community feed), a work's detail as its readers see
 // it, and a member's lists of their own works with their progress.
 import type { Database } from 'better-sqlite3'
-import { timeText } from '../time'
+import { done, refuse, type Outcome } from '../outcome'
+import type { Notices } from './notices'
 import {
   articleStatus,
   offsetOf,
+  PARTICIPATION_TAB,
   pathsOf,
   pictureTexts,
   type ItemKind,
@@ -12,11 +14,12 @@ import {
   type WorkRow,
   type WorkState,
 } from './records'
+import type { Scoring } from './scoring'
 
 /** Photography entries as `photo_info` numbers them. */
 const PHOTO_INFO_TYPE: Record<ItemKind, number> = { single: 1, group: 2, video: 3, picture: 1 }
 
-export function createShow(db: Database, records: Records) {
+export function createShow(db: Database, records: Records, scoring: Scoring, notices: Notices) {
   const q = {
     show: db.prepare(`UPDATE works SET state = 'shown', hall_id = ?, shown_at = ?, comment = COALESCE(?, comment)
       WHERE id = ?`),
@@ -32,14 +35,42 @@ export function createShow(db: Database, records: Records) {
       ORDER BY w.create_time DESC, w.id DESC LIMIT @limit OFFSET @offset`),
     participation:
       db.prepare(`SELECT w.id, substr(w.create_time, 1, 16) AS add_time, w.works_title AS title FROM works w
-      WHERE w.member_id = ? AND ((? = 1 AND w.state = 'review') OR (? = 2 AND w.state IN ('passed', 'shown')))
+      WHERE w.member_id = ? AND w.state IN (SELECT value FROM json_each(?))
       ORDER BY w.create_time DESC, w.id DESC LIMIT ? OFFSET ?`),
+    hall: db.prepare('SELECT 1 FROM halls WHERE id = ?'),
+    award: db.prepare("UPDATE works SET award_img = ? WHERE id = ? AND award_img = ''"),
   }
 
-  /** Puts a work on show in a hall (from a passed last stage, or by the federation's staff). */
-  function putOnShow(workId: number, hallId: number, remark?: string): WorkState {
-    q.show.run(hallId, timeText(), remark ?? null, workId)
+  /** On show in a hall: its call's judges get it to score, and its member is told. */
+  function exhibit(w: WorkRow, hallId: number, opts: { fromReview?: boolean; remark?: string } = {}): WorkState {
+    db.transaction(() => {
+      q.show.run(hallId, records.now(), opts.remark ?? null, w.id)
+      scoring.assignCallJudges(w)
+      notices.shown(w, hallId, !!opts.fromReview)
+    })()
     return 'shown'
+  }
+
+  /** The federation puts a work that passed every stage on show (its call named no hall). */
+  function putOnShow(workId: number, hallId: number, remark?: string): Outcome<WorkState> {
+    const w = records.work(workId)
+    if (!w) return refuse('作品不存在')
+    if (w.state === 'shown') return refuse('该作品已上展')
+    if (w.state !== 'passed') return refuse('该作品尚未通过评审')
+    if (!q.hall.get(hallId)) return refuse('展厅不存在')
+    return done(exhibit(w, hallId, { remark }))
+  }
+
+  /** An award for a work that passed: its certificate (a picture of its own, or the one drawn for it), once. */
+  function award(workId: number, img = ''): Outcome {
+    const w = records.work(workId)
+    if (!w || (w.state !== 'passed' && w.state !== 'shown')) return refuse('该作品尚未通过评审')
+    const changed = db.transaction(() => {
+      if (!q.award.run(img || `award_certificate/${w.id}.svg`, w.id).changes) return false
+      notices.awarded(w)
+      return true
+    })()
+    return changed ? done(undefined) : refuse('该作品已获奖')
   }
 
   /** `community`: works on show, newest first. An entry with `sta` 1 leads to its call, so its id is the call's. */
@@ -121,12 +152,13 @@ export function createShow(db: Database, records: Records) {
     return rows.map(({ state, stage, ...r }) => ({ ...r, article_status: articleStatus(state, stage) }))
   }
 
-  /** `award`: a member's works under review (type 1) or passed (type 2). */
+  /** `award`: a member's works under review (type 1) or passed (type 2), by `PARTICIPATION_TAB`. */
   function participation(memberId: number, type: number, page: number, pagesize = 5) {
-    return q.participation.all(memberId, type, type, pagesize, offsetOf(page, pagesize))
+    const states = (Object.keys(PARTICIPATION_TAB) as WorkState[]).filter((s) => PARTICIPATION_TAB[s] === type)
+    return q.participation.all(memberId, JSON.stringify(states), pagesize, offsetOf(page, pagesize))
   }
 
-  return { putOnShow, feed, ordinaryWork, photoWork, memberWorks, participation }
+  return { exhibit, putOnShow, award, feed, ordinaryWork, photoWork, memberWorks, participation }
 }
 
 export type Show = ReturnType<typeof createShow>

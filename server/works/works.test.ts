@@ -160,7 +160,9 @@ describe('the works model', () => {
     expect(model.review.recordVerdict(reviewer, b.value, { examine: '1' })).toEqual({ ok: true, value: 'review' })
     expect(model.review.recordVerdict(other, b.value, { examine: '' })).toEqual({ ok: true, value: 'refused' })
     expect(articleStatus('refused', 1)).toBe(11111)
-    expect(model.show.participation(me, 2, 1).map((r) => (r as Json).id)).toContain(a.value)
+    // Passed but not on show (the call names no hall): still waiting, as the browsing list reads it.
+    expect(model.show.participation(me, 1, 1).map((r) => (r as Json).id)).toContain(a.value)
+    expect(model.show.participation(me, 2, 1).map((r) => (r as Json).id)).not.toContain(a.value)
 
     const scored = makeCall({ stages: [[3, 0]], reviewer })
     const w = model.contributions.contribute({
@@ -208,6 +210,19 @@ describe('the works model', () => {
     const made = model.contributions.contribute({ ...f, callId: c.id })
     if (!made.ok) throw new Error(made.msg)
     expect(model.show.photoWork(made.value, 1)?.photography.map((e) => e.type)).toEqual([2, 1, 3])
+  })
+
+  it("keeps an item's shooting time and place whole up to the length the form check admits", () => {
+    const long = '年'.repeat(100)
+    const f = contributionFromFields(
+      { works_title: '长', slot_total: '1', photo_type_0: '2', imgs: ['static/works/w03.png'], shooting_time_0: long },
+      1,
+      true,
+    )
+    const c = makeCall({ association: 2, stages: [[1, 0]], reviewer: idOf('13800000005') })
+    const made = model.contributions.contribute({ ...f, callId: c.id })
+    if (!made.ok) throw new Error(made.msg)
+    expect(model.show.photoWork(made.value, 1)?.photography[0].shooting_time).toBe(long)
   })
 
   it('lets a judge score an assigned work once, above 0 and at most 10, and the remark shows', () => {
