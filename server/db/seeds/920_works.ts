@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { daysAgo, timeText } from '../../time'
 import { createWorks, type ItemInput } from '../../works'
+import { enter, memberOf, type SeededWork } from './seeded-works'
 
 // Calls for works (open ones, one that ended), works in every state of the model, expert
 // scoring and a footprint. The works' history is played through the works model on a clock set
@@ -149,17 +150,9 @@ const calls: CallSeed[] = [
   },
 ]
 
-type WorkSeed = {
-  call: string
-  by: string | null
-  title: string
-  author?: string
-  description: string
-  items?: ItemInput[]
-  video?: string
+type WorkSeed = SeededWork & {
   /** How far it got: review at stage 1 or 2, refused, passed, or shown. */
   to: 'review1' | 'review2' | 'refused' | 'passed' | 'shown'
-  daysAgo: number
   likes?: number
   comment?: string
   feedSta?: number
@@ -374,8 +367,7 @@ const works: WorkSeed[] = [
 ]
 
 export function seed(db: Database): void {
-  const member = (mobile: string) =>
-    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
+  const member = (mobile: string) => memberOf(db, mobile)
   let clock = new Date()
   const at = (ago: number, hour?: number) => (clock = daysAgo(ago, hour, (Math.floor(ago) * 7) % 60))
   const model = createWorks(db, { clock: () => clock })
@@ -429,20 +421,7 @@ export function seed(db: Database): void {
   for (const w of works) {
     const c = calls.find((x) => x.key === w.call)!
     at(w.daysAgo + 3, 9)
-    const made = model.contributions.contribute(
-      {
-        memberId: w.by === null ? null : member(w.by),
-        callId: callIds[w.call],
-        title: w.title,
-        author: w.author ?? '',
-        description: w.description,
-        items: w.items ?? [],
-        video: w.video,
-      },
-      { trusted: true },
-    )
-    if (!made.ok) throw new Error(made.msg)
-    const id = made.value
+    const id = enter(db, model, callIds[w.call], w)
     ids.push(id)
     // The verdicts the work's history implies, given by the seeded reviewer, the last one on its day.
     const verdict = (stage: number, yes: boolean) => {

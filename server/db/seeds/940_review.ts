@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { daysAgo } from '../../time'
 import { createWorks, type ItemInput } from '../../works'
+import { enter, memberOf, type SeededWork } from './seeded-works'
 
 // The review desk: a second-stage reviewer, pending lists longer than one page, picture and
 // video works waiting at every review method. Builds on the calls and works of the works seed;
@@ -11,16 +12,8 @@ const VIDEO = 'static/video/sample.mp4'
 
 const cap = (n: number, caption: string): ItemInput => ({ kind: 'picture', path: pic(n), caption })
 
-interface Pending {
-  call: string
-  by: string | null
-  author?: string
-  title: string
-  description: string
-  items?: ItemInput[]
-  video?: string
+interface Pending extends SeededWork {
   stage?: 2
-  daysAgo: number
 }
 
 // Calls of the works seed by the start of their name.
@@ -196,8 +189,7 @@ const pending: Pending[] = [
 ]
 
 export function seed(db: Database): void {
-  const member = (mobile: string) =>
-    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
+  const member = (mobile: string) => memberOf(db, mobile)
   const callId = (key: keyof typeof CALL) =>
     (
       db.prepare('SELECT id FROM calls WHERE type_name LIKE ? ORDER BY id LIMIT 1').get(CALL[key] + '%') as
@@ -221,25 +213,13 @@ export function seed(db: Database): void {
     const call = callId(w.call as keyof typeof CALL)
     if (call === null) continue
     clock = daysAgo(w.daysAgo, 9, (w.daysAgo * 13) % 60)
-    const made = model.contributions.contribute(
-      {
-        memberId: w.by === null ? null : member(w.by),
-        callId: call,
-        title: w.title,
-        author: w.author ?? '',
-        description: w.description,
-        items: w.items ?? [],
-        video: w.video,
-      },
-      { trusted: true },
-    )
-    if (!made.ok) throw new Error(made.msg)
+    const id = enter(db, model, call, w)
     // A video work's cover is its first frame.
-    if (w.video) db.prepare('UPDATE works SET works_img = ? WHERE id = ?').run('static/video/sample.jpg', made.value)
+    if (w.video) db.prepare('UPDATE works SET works_img = ? WHERE id = ?').run('static/video/sample.jpg', id)
     if (w.stage === 2 && first !== null) {
       clock = daysAgo(w.daysAgo - 2, 15)
       const scored = model.stageOf(call, 1)?.review === 3
-      model.review.recordVerdict(first, made.value, scored ? { scoring: '86' } : { examine: '1' })
+      model.review.recordVerdict(first, id, scored ? { scoring: '86' } : { examine: '1' })
     }
   }
 }
