@@ -4,10 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { SQL_NOW } from './time'
 
-/**
- * `content` is the message's HTML body (see `paragraphs`). `at` dates the message where it is
- * not sent now (the seeds' history).
- */
+/** `at` dates the message where it was not sent now (the seeds' history). */
 export function notify(db: Database, memberId: number, title: string, content = '', at?: string): void {
   db.prepare(
     `INSERT INTO messages (title, content, kind, to_member, send_time)
@@ -17,10 +14,7 @@ export function notify(db: Database, memberId: number, title: string, content = 
 
 const ESCAPES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' }
 
-/** Plain lines as a message body: one paragraph each, members' own texts escaped. */
-export function paragraphs(...lines: string[]): string {
-  return lines
-    .filter((l) => l !== '')
-    .map((l) => `<p>${l.replace(/[<>&"']/g, (c) => ESCAPES[c])}</p>`)
-    .join('')
+/** A message body of plain lines, one paragraph each: what a member typed is text, never markup. */
+export function messageBody(...lines: string[]): string {
+  return lines.map((l) => `<p>${l.replace(/[<>&"']/g, (c) => ESCAPES[c])}</p>`).join('')
 }

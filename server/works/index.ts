@@ -10,7 +10,7 @@ import { createReview } from './review'
 import { createScoring } from './scoring'
 import { createShow } from './show'
 
-export type { ContributionInput, ItemInput } from './form'
+export { storedPath, type ContributionInput, type ItemInput } from './form'
 export type { CallRow, WorkRow, WorkState } from './records'
 
 /** The model over one database; made once per server. `clock` dates what it writes (seeds set it). */

@@ -2,14 +2,15 @@
 // (a stage passed or refused, every stage passed, on show, a judge's score, an award). Works
 // without a member account tell nobody.
 import type { Database } from 'better-sqlite3'
-import { notify, paragraphs } from '../notify'
+import { messageBody, notify } from '../notify'
 import { bookTitle, STAGE_NAME, type Records, type StageRow, type WorkRow } from './records'
 
 export function createNotices(db: Database, records: Records) {
   const hallName = db.prepare('SELECT exhibition_name FROM halls WHERE id = ?')
 
   function tell(w: WorkRow, title: string, ...lines: string[]) {
-    if (w.member_id !== null) notify(db, w.member_id, title, paragraphs(...lines), records.now())
+    if (w.member_id !== null)
+      notify(db, w.member_id, title, messageBody(...lines.filter((l) => l !== '')), records.now())
   }
   /** "您投稿至<call>的作品《…》" (call names carry their own quotation marks). */
   const yours = (w: WorkRow) =>
