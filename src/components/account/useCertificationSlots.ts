@@ -2,7 +2,9 @@ import { ref } from 'vue'
 import type { Row } from '@/net/answer'
 import { useUploadSlot, type UploadSlot } from '@/components/form/useUploadSlot'
 import { onLoad } from '@/platform/runtime'
-import { readCertification, uploadCertification, type CertType } from './certification'
+import { uploadCertification } from '@/net/api/certification'
+import { getUid } from '@/storage'
+import { readCertification, type CertType } from './certification'
 
 export type CertColumn = 'id_card_img_a' | 'id_card_img_b' | 'license_img' | 'expert_img'
 
@@ -37,7 +39,8 @@ export function useCertificationSlots<K extends string>(slots: Record<K, { colum
   })
 
   /** Uploads the slot's picked file with its `type` (nothing is sent when none was picked). */
-  const send = (e: CertSlot) => e.slot.upload((file, onProgress) => uploadCertification(file, e.type, { onProgress }))
+  const send = (e: CertSlot) =>
+    e.slot.upload((file, onProgress) => uploadCertification(file, e.type, getUid(), { onProgress }))
 
   return {
     slots: entries,

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { recordAt, type Row } from '@/net/answer'
-import { call } from '@/net/client'
+import { ART_INFO } from '@/net/api/reading'
+import { answerOf, request } from '@/net/client'
 import { onLoad } from '@/platform/runtime'
 import { getUid } from '@/storage'
 import { detailFields, type DetailScreen } from './detailScreens'
@@ -29,11 +30,11 @@ export function useDetail(screen: DetailScreen, opts: { body?: string } = {}) {
   )
 
   onLoad(async (query) => {
-    const answer = await call(screen.endpoint ?? 'art_info', {
-      method: screen.method ?? 'POST',
-      data: detailFields(screen, query, uid),
-      handling: screen.handling ?? 'standard',
-    })
+    const answer = answerOf(
+      await request(screen.endpoint ?? ART_INFO, detailFields(screen, query, uid), {
+        handling: screen.handling ?? 'standard',
+      }),
+    )
     loaded.value = true
     if (!answer) return
     const record = recordAt(answer, 'data')

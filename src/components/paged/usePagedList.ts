@@ -1,19 +1,22 @@
 import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { at, records, type Answer, type Row } from '@/net/answer'
-import { FAIL_TEXT, send, showRefusal, type Fields, type Method } from '@/net/client'
+import { FAIL_TEXT, request, showRefusal, type Endpoint, type Fields } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { afterPaint } from '@/platform/runtime/frames'
 import { PAGE_KEY } from '@/platform/runtime/page'
 
 export type LoadStatus = 'loading' | 'nomore'
 
-export interface PagedListOptions {
-  endpoint: string | (() => string)
-  method: Method
+/** A paged endpoint: its fields include the `page` the list adds. */
+export type PagedFields<F extends object> = Omit<F, 'page'>
+
+export interface PagedListOptions<F extends object = Fields> {
+  /** The list's endpoint, or a function giving it for endpoints with values in the path. */
+  endpoint: Endpoint<F> | (() => Endpoint<F>)
   /** Rows on a full page of this endpoint; never sent. */
   pagesize: number
   /** Fields sent besides `page`, read at each request. */
-  fields?: () => Fields
+  fields?: () => NoInfer<PagedFields<F>>
   /** Where the page's rows stand in the answer: a dotted path ("data.list"), `data` by default. */
   rowsAt?: string
   /** Answer handling for a refused page. */
@@ -39,7 +42,7 @@ export function dealColumns<T>(rows: readonly T[], leftPositions: readonly numbe
  * on a short page, and a roll-back of the counter when a next page is refused or fails.
  * Rows that are not records are dropped; the page still counts them for its end.
  */
-export function usePagedList(opts: PagedListOptions) {
+export function usePagedList<F extends object = Fields>(opts: PagedListOptions<F>) {
   const list = ref([]) as Ref<Row[]>
   const left = ref([]) as Ref<Row[]>
   const right = ref([]) as Ref<Row[]>
@@ -59,14 +62,11 @@ export function usePagedList(opts: PagedListOptions) {
   // must not count as reaching the bottom, and pages must not overtake page 1.
   let firstPending = false
 
-  async function request(): Promise<void> {
+  async function askPage(): Promise<void> {
     const gen = generation
     const quiet = opts.quietFailure?.() ?? false
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
-    const outcome = await send(endpoint, {
-      method: opts.method,
-      data: { ...(opts.fields?.() ?? {}), page: page.value },
-    })
+    const outcome = await request(endpoint, { ...(opts.fields?.() ?? {}), page: page.value } as F)
     if (gen !== generation) return
     firstPending = false
     loaded.value = true
@@ -114,7 +114,7 @@ export function usePagedList(opts: PagedListOptions) {
   /** Page 1, without the busy flag, so the footer stays hidden while it runs. */
   function firstLoad(): Promise<void> {
     firstPending = true
-    return request()
+    return askPage()
   }
 
   function nextPage(): Promise<void> | void {
@@ -122,7 +122,7 @@ export function usePagedList(opts: PagedListOptions) {
     isLoadMore.value = true
     loadStatus.value = 'loading'
     page.value += 1
-    return request()
+    return askPage()
   }
 
   /** Back to an empty page 1 (tab change, new search); the caller then asks for page 1. */
