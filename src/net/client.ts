@@ -1,6 +1,6 @@
 import { toast } from '@/platform/feedback'
-import { text, type Answer } from './answer'
-import { transport, type Endpoint, type Outcome } from './transport'
+import { text, type Answer, type Row } from './answer'
+import { endpoint, transport, type Endpoint, type Method, type Outcome } from './transport'
 
 export type { Answer } from './answer'
 export {
@@ -15,6 +15,20 @@ export {
   type Method,
   type Outcome,
 } from './transport'
+
+/** A paged list's endpoint with the reader of its rows: the list shows what the reader makes of each. */
+export interface ListEndpoint<F extends object, R> extends Endpoint<F> {
+  /** Reads one row (a record; what is not a record never gets here). Never throws. */
+  readonly row: (r: Row) => R
+}
+
+export function listEndpoint<F extends object, R>(
+  name: string,
+  method: Method,
+  row: (r: Row) => R,
+): ListEndpoint<F, R> {
+  return { ...endpoint<F>(name, method), row }
+}
 
 export const FAIL_TEXT = '服务器开小差了呢，请您稍后再试'
 

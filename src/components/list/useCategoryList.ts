@@ -1,9 +1,14 @@
 import { computed, ref } from 'vue'
-import { categoryMap, recordAt, type Category } from '@/net/answer'
+import { categoryMap, recordAt, type Category, type Row } from '@/net/answer'
 import { request, type Endpoint, type Fields } from '@/net/client'
 import { isOk } from '@/net/compare'
 import { onLoad, usePage, type Query } from '@/platform/runtime'
-import { usePagedList, type PagedFields, type PagedListOptions } from '@/components/paged/usePagedList'
+import {
+  usePagedList,
+  type PagedEndpoint,
+  type PagedFields,
+  type PagedListOptions,
+} from '@/components/paged/usePagedList'
 import { knownMaps } from './knownMaps'
 
 /** What a list request may depend on besides the page. */
@@ -28,12 +33,12 @@ export interface MapSource<M extends object = Fields> {
   needsCategory?: boolean
 }
 
-export interface CategoryListOptions<F extends object = Fields, M extends object = Fields> extends Omit<
-  PagedListOptions<F>,
+export interface CategoryListOptions<F extends object = Fields, M extends object = Fields, R = Row> extends Omit<
+  PagedListOptions<F, R>,
   'fields' | 'endpoint'
 > {
   /** The list's endpoint, or a function of the state for endpoints with values in the path. */
-  endpoint: Endpoint<F> | ((s: ListState) => Endpoint<F>)
+  endpoint: PagedEndpoint<F, R> | ((s: ListState) => PagedEndpoint<F, R>)
   fields: (s: ListState) => NoInfer<PagedFields<F>>
   /** A map from the server, or a fixed list of categories. */
   categories?: MapSource<M> | readonly Category[]
@@ -64,7 +69,9 @@ const sameMap = (a: readonly Category[], b: readonly Category[]) =>
  * text, and the paged list of the chosen category. A switch or a search empties the list and
  * asks for page 1 again; the search input keeps its own text.
  */
-export function useCategoryList<F extends object = Fields, M extends object = Fields>(opts: CategoryListOptions<F, M>) {
+export function useCategoryList<F extends object = Fields, M extends object = Fields, R = Row>(
+  opts: CategoryListOptions<F, M, R>,
+) {
   const page$ = usePage()
   const categories = ref<Category[]>(Array.isArray(opts.categories) ? [...opts.categories] : [])
   const category = ref<string | undefined>(undefined)
@@ -179,4 +186,5 @@ export function useCategoryList<F extends object = Fields, M extends object = Fi
   return { ...paged, categories, category, highlighted, keyword, ziduan, fangdadu, bar, select, search, load }
 }
 
-export type CategoryListState = ReturnType<typeof useCategoryList>
+// An instantiation expression keeps the rows' type: a plain ReturnType would lose it.
+export type CategoryListState<R = Row> = ReturnType<typeof useCategoryList<Fields, Fields, R>>

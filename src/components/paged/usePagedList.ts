@@ -1,6 +1,6 @@
 import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { at, records, type Answer, type Row } from '@/net/answer'
-import { FAIL_TEXT, request, showRefusal, type Endpoint, type Fields } from '@/net/client'
+import { FAIL_TEXT, request, showRefusal, type Endpoint, type Fields, type ListEndpoint } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { afterPaint } from '@/platform/runtime/frames'
 import { PAGE_KEY } from '@/platform/runtime/page'
@@ -10,9 +10,12 @@ export type LoadStatus = 'loading' | 'nomore'
 /** A paged endpoint: its fields include the `page` the list adds. */
 export type PagedFields<F extends object> = Omit<F, 'page'>
 
-export interface PagedListOptions<F extends object = Fields> {
+/** A list's endpoint: with a row reader the list holds what it reads, else the rows as they came. */
+export type PagedEndpoint<F extends object, R> = ListEndpoint<F, R> | (Endpoint<F> & { row?: undefined })
+
+export interface PagedListOptions<F extends object = Fields, R = Row> {
   /** The list's endpoint, or a function giving it for endpoints with values in the path. */
-  endpoint: Endpoint<F> | (() => Endpoint<F>)
+  endpoint: PagedEndpoint<F, R> | (() => PagedEndpoint<F, R>)
   /** Rows on a full page of this endpoint; never sent. */
   pagesize: number
   /** Fields sent besides `page`, read at each request. */
@@ -37,15 +40,19 @@ export function dealColumns<T>(rows: readonly T[], leftPositions: readonly numbe
   return { left, right }
 }
 
+function readRows<F extends object, R>(ep: PagedEndpoint<F, R>, rows: Row[]): R[] {
+  return ep.row ? rows.map(ep.row) : (rows as R[])
+}
+
 /**
  * The load-more protocol: page counter from 1, a busy flag, pages appended in order, the end
  * on a short page, and a roll-back of the counter when a next page is refused or fails.
  * Rows that are not records are dropped; the page still counts them for its end.
  */
-export function usePagedList<F extends object = Fields>(opts: PagedListOptions<F>) {
-  const list = ref([]) as Ref<Row[]>
-  const left = ref([]) as Ref<Row[]>
-  const right = ref([]) as Ref<Row[]>
+export function usePagedList<F extends object = Fields, R = Row>(opts: PagedListOptions<F, R>) {
+  const list = ref([]) as Ref<R[]>
+  const left = ref([]) as Ref<R[]>
+  const right = ref([]) as Ref<R[]>
   const page = ref(1)
   const pagesize = opts.pagesize
   const isLoadMore = ref(false)
@@ -74,7 +81,7 @@ export function usePagedList<F extends object = Fields>(opts: PagedListOptions<F
       lastAnswer.value = outcome.answer
       const raw = at(outcome.answer, opts.rowsAt ?? 'data')
       const count = Array.isArray(raw) ? raw.length : 0
-      const rows = records(raw)
+      const rows = readRows(endpoint, records(raw))
       list.value = list.value.concat(rows)
       if (opts.leftPositions) {
         const cols = dealColumns(rows, opts.leftPositions)

@@ -1,15 +1,51 @@
-import { answerOf, endpoint, request, type Outcome } from '../client'
-import { num, recordAt, records, text, type Row } from '../answer'
+import { answerOf, endpoint, listEndpoint, request, type Outcome } from '../client'
+import { id, num, recordAt, records, same, text, type Row } from '../answer'
 
 // Calls for works: the list, a call's record and groups, the contribution, the awards.
 
-export const GATHER_LIST = endpoint<{ uid: string; page: number }>('gather_list', 'GET')
+/** A call in the lists of calls. */
+export interface CallSummary {
+  id: string
+  /** `type_name` */
+  name: string
+  /** `type_img`, a server path. */
+  picture: string
+  start: string
+  end: string
+  /** open: the member may contribute (`sta` absent or 0); full: the member's works reached the limit (1). */
+  state: 'open' | 'full' | 'other'
+}
+
+export const callSummary = (r: Row): CallSummary => ({
+  id: id(r.id),
+  name: text(r.type_name),
+  picture: text(r.type_img),
+  start: text(r.start_time),
+  end: text(r.end_time),
+  state: r.sta == null || same(r.sta, 0) ? 'open' : same(r.sta, 1) ? 'full' : 'other',
+})
+
+/** A work of the member's award lists. */
+export interface AwardSummary {
+  id: string
+  title: string
+  /** `add_time` */
+  time: string
+}
+
+const awardSummary = (r: Row): AwardSummary => ({ id: id(r.id), title: text(r.title), time: text(r.add_time) })
+
+export const GATHER_LIST = listEndpoint<{ uid: string; page: number }, CallSummary>('gather_list', 'GET', callSummary)
 /** A call's record; the address keeps its leading "/". */
 export const GATHER_INFO = endpoint<{ id: string; uid: string; type: 10 }>('/gather_info', 'GET')
 export const GROUP_LIST = endpoint<{ id: string; uid: string }>('group_list', 'GET')
 export const ADD_CONTRIBUTE = endpoint<Row>('add_contribute', 'POST')
 /** The member's works under review (`type` 1) or passed (2). */
-export const AWARD = endpoint<{ uid: string; type: string; page: number }>('award', 'POST')
+export const AWARD = listEndpoint<{ uid: string; type: string; page: number }, AwardSummary>(
+  'award',
+  'POST',
+  awardSummary,
+)
 export const AWARD_INFO = endpoint<{ id: string }>('award_info', 'POST')
 
 /**

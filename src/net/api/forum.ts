@@ -1,8 +1,13 @@
-import { answerOf, endpoint, request } from '../client'
+import { answerOf, endpoint, listEndpoint, request } from '../client'
 import { record } from '../answer'
+import { articleSummary, type ArticleSummary } from './reading'
 
 /** The lectures of one art form (`themeid`). */
-export const LECTURES = endpoint<{ themeid: string | undefined; keyword: string; page: number }>('nav/3', 'GET')
+export const LECTURES = listEndpoint<{ themeid: string | undefined; keyword: string; page: number }, ArticleSummary>(
+  'nav/3',
+  'GET',
+  articleSummary(),
+)
 export const FORUM_INFO = endpoint<{ id: string; uid: string; type: 4 }>('forum_info', 'POST')
 
 /** A lecture as the server sends it; any field may be missing or of another type. */

@@ -1,12 +1,14 @@
-import { answerOf, endpoint, request, type Outcome } from '../client'
+import { answerOf, endpoint, listEndpoint, request, type Outcome } from '../client'
+import { articleSummary, type ArticleSummary } from './reading'
 import { at, id, recordAt, records, text, type Row } from '../answer'
 
 // The news desk: the member's news level, the three lists, the add and edit form, the issue.
 
 export const GET_LV = endpoint<{ uid: string }>('get_lv', 'GET')
-export const MY_NEWS = endpoint<{ page: number }>('my_news', 'GET')
-export const TO_ISSUED = endpoint<{ page: number }>('to_issued', 'GET')
-export const HAS_ISSUED = endpoint<{ page: number }>('has_issued', 'GET')
+const newsRow = articleSummary()
+export const MY_NEWS = listEndpoint<{ page: number }, ArticleSummary>('my_news', 'GET', newsRow)
+export const TO_ISSUED = listEndpoint<{ page: number }, ArticleSummary>('to_issued', 'GET', newsRow)
+export const HAS_ISSUED = listEndpoint<{ page: number }, ArticleSummary>('has_issued', 'GET', newsRow)
 /** GET: the channels offered; POST: a new item. */
 export const ADD_NEWS_CHANNELS = endpoint<Record<string, never>>('add_news', 'GET')
 export const ADD_NEWS = endpoint<Row>('add_news', 'POST')

@@ -1,9 +1,32 @@
-import { endpoint, request } from '../client'
-import { record, records, type Row } from '../answer'
+import { endpoint, listEndpoint, request } from '../client'
+import { id, record, records, text, type Row } from '../answer'
 import type { CommentRecord } from './comments'
 
+/** A reply another member wrote to one of this member's comments. */
+export interface ReplySummary {
+  /** The replied comment (`parent_id`). */
+  parentId: string
+  nickname: string
+  content: string
+  time: string
+  /** The replier's picture as it came: '' (or absent) for none. */
+  avatar: string
+}
+
+const replySummary = (r: Row): ReplySummary => ({
+  parentId: id(r.parent_id),
+  nickname: text(r.nickname),
+  content: text(r.comment_content),
+  time: text(r.create_time),
+  avatar: text(r.avatar),
+})
+
 /** The replies other members wrote to this member's comments. */
-export const COMMENT_REPLY_LIST = endpoint<{ uid: string; page: number }>('comment_reply_list', 'GET')
+export const COMMENT_REPLY_LIST = listEndpoint<{ uid: string; page: number }, ReplySummary>(
+  'comment_reply_list',
+  'GET',
+  replySummary,
+)
 export const COMMENT_REPLY_INFO = endpoint<{ pid: string }>('comment_reply_info', 'GET')
 
 /** A replied comment with all its replies. */

@@ -1,17 +1,23 @@
-import { endpoint, request, type Outcome } from '../client'
+import { endpoint, listEndpoint, request, type Outcome } from '../client'
 import { recordAt, records, text, type Row } from '../answer'
+import { callSummary, type CallSummary } from './calls'
 import { WORKS_LIBRARY_INFO } from './channels'
+import { workSummary, type WorkSummary } from './works'
 
 // The review desk and expert scoring.
 
 /** The calls open to the reviewer. */
-export const E_LIST = endpoint<{ uid: string; page: number }>('e_list', 'GET')
+export const E_LIST = listEndpoint<{ uid: string; page: number }, CallSummary>('e_list', 'GET', callSummary)
 /** A call's review stages. */
 export const G_LIST = endpoint<{ id: string }>('g_list', 'GET')
 /** A call's works at one stage: `sta` 1 waiting, 2 judged. The address keeps its leading "/". */
-export const EXAMINE = endpoint<{ id: string; type: string; sta: number; page: number }>('/examine', 'GET')
+export const EXAMINE = listEndpoint<{ id: string; type: string; sta: number; page: number }, WorkSummary>(
+  '/examine',
+  'GET',
+  workSummary,
+)
 /** The works waiting at the reviewer's level. */
-export const LV_LIST = endpoint<{ uid: string; page: number }>('lv_list', 'GET')
+export const LV_LIST = listEndpoint<{ uid: string; page: number }, WorkSummary>('lv_list', 'GET', workSummary)
 export const BATCH_REVIEW = endpoint<{ ids: string | string[]; uid: string }>('batch_review', 'POST')
 export const E_WORK_READ = endpoint<{ id: string }>('e_work', 'GET')
 export const E_WORK = endpoint<Verdict>('e_work', 'POST')

@@ -1,5 +1,5 @@
-import { answerOf, endpoint, request, type Outcome } from '../client'
-import { record } from '../answer'
+import { answerOf, endpoint, listEndpoint, request, type Outcome } from '../client'
+import { id, record, text, type Row } from '../answer'
 
 interface LiveInfoFields {
   id: string
@@ -12,9 +12,35 @@ interface LiveInfoFields {
 export const LIVE_INFO = endpoint<LiveInfoFields>('live_info', 'POST')
 export const CLOCK_IN = endpoint<{ live_id: string; uid: string }>('clock_in', 'POST')
 
+/** A broadcast of the live channel's lists; whatever the row lacks reads as ''. */
+export interface BroadcastSummary {
+  id: string
+  title: string
+  description: string
+  /** The picture's server path. */
+  picture: string
+  year: string
+  start: string
+  end: string
+  duration: string
+  views: string
+}
+
+const broadcastSummary = (r: Row): BroadcastSummary => ({
+  id: id(r.id),
+  title: text(r.live_title),
+  description: text(r.live_describe),
+  picture: text(r.live_img),
+  year: text(r.year),
+  start: text(r.start_time),
+  end: text(r.end_time),
+  duration: text(r.duration),
+  views: text(r.live_views),
+})
+
 /** The broadcasts of one tab: 1 coming, 2 live, 3 replays, 4 recommended. */
 export function liveList(tab: number) {
-  return endpoint<{ page: number }>('live/' + tab, 'POST')
+  return listEndpoint<{ page: number }, BroadcastSummary>('live/' + tab, 'POST', broadcastSummary)
 }
 
 /** A broadcast as the server sends it; any field may be missing or of another type. */
