@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { link } from '@/app/links'
 import { checkCertification } from '@/components/account/certification'
 import { useSubmit } from '@/components/form/useSubmit'
-import { text, type Row } from '@/net/answer'
-import { contribute, loadCallGroups, loadCallPictureSlots } from '@/net/api/calls'
+import { text } from '@/net/answer'
+import { contribute, loadCallGroups, loadCallPictureSlots, type CallGroup } from '@/net/api/calls'
 import { FAIL_TEXT, type Fields } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { later, nav, onLoad, onShow } from '@/platform/runtime'
@@ -20,7 +20,7 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   const uid = getUid()
   const pid = ref('')
   const themeid = ref('')
-  const fenzu = ref<Row[]>([])
+  const fenzu = ref<CallGroup[]>([])
   const fenzuid = ref('')
   const xianshi = ref(false)
   /** The call's number of pictures; null until the call's record has named one. */
@@ -52,8 +52,8 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
 
   onShow(() => void checkCertification())
 
-  function choose(group: Row) {
-    fenzuid.value = text(group.id)
+  function choose(group: CallGroup) {
+    fenzuid.value = group.id
     xianshi.value = false
   }
 

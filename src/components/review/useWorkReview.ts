@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { link } from '@/app/links'
-import { records, same, text, type Row } from '@/net/answer'
-import { loadReviewItem, sendVerdict } from '@/net/api/review'
+import { same } from '@/net/answer'
+import { loadReviewItem, NO_REVIEW_ITEM, sendVerdict, type ReviewItem, type ReviewPicture } from '@/net/api/review'
 import { useSubmit } from '@/components/form/useSubmit'
 import { toast } from '@/platform/feedback'
 import { later, nav, onLoad } from '@/platform/runtime'
@@ -34,8 +34,7 @@ export function useWorkReview() {
   const fid = ref('')
   const pid = ref('')
   const type = ref('')
-  const info = ref<Row>({})
-  const sta = ref<unknown>('')
+  const info = ref<ReviewItem>(NO_REVIEW_ITEM)
   const examine = ref('')
   const dafenshu = ref('')
   const jieshao = ref(false)
@@ -43,15 +42,13 @@ export function useWorkReview() {
   const { busy: sending, run } = useSubmit()
 
   const control = computed(() => reviewControl(info.value.review))
-  const pictures = computed(() => records(info.value.img_text))
-  const isVideo = computed(() => same(sta.value, 2))
-  const isPicture = computed(() => same(sta.value, 1))
+  const pictures = computed(() => info.value.pictures)
+  const isVideo = computed(() => same(info.value.sta, 2))
+  const isPicture = computed(() => same(info.value.sta, 1))
 
   async function load(): Promise<void> {
     const item = await loadReviewItem(fid.value)
-    if (!item) return
-    info.value = item.info
-    sta.value = item.sta
+    if (item) info.value = item
   }
 
   onLoad((query) => {
@@ -61,8 +58,8 @@ export function useWorkReview() {
     void load()
   })
 
-  function showIntro(row: Row): void {
-    content.value = text(row.img_description) || '暂无内容'
+  function showIntro(picture: ReviewPicture): void {
+    content.value = picture.description || '暂无内容'
     jieshao.value = true
   }
 

@@ -74,13 +74,36 @@ export function register(fields: RegisterFields): Promise<Outcome> {
   return request(REGISTER, { phone, code, pwd, repwd, key })
 }
 
-/** The member record of the personal center (any field may be missing or odd). */
-export type MemberRead = { kind: 'ok'; member: Row } | { kind: 'refused'; answer: Row } | { kind: 'failed' }
+/** The member of the personal center. */
+export interface Member {
+  nickname: string
+  /** A server path; '' for none. */
+  avatar: string
+  /** As sent ('' when absent): the unread count the tab bar shows. */
+  totalNum: unknown
+  /** As sent, compared by value: what the member's roles unlock. */
+  position: unknown
+  level: unknown
+  lvNews: unknown
+  scoreNum: unknown
+}
+
+export type MemberRead = { kind: 'ok'; member: Member } | { kind: 'refused'; answer: Row } | { kind: 'failed' }
 
 export async function loadMember(uid: string): Promise<MemberRead> {
   const outcome = await request(MY, { uid })
-  if (outcome.kind === 'ok') return { kind: 'ok', member: recordAt(outcome.answer.data) }
-  return outcome
+  if (outcome.kind !== 'ok') return outcome
+  const d = recordAt(outcome.answer.data)
+  const member = {
+    nickname: text(d.nickname),
+    avatar: text(d.avatar),
+    totalNum: d.total_num ?? '',
+    position: d.position,
+    level: d.level,
+    lvNews: d.lv_news,
+    scoreNum: d.score_num,
+  }
+  return { kind: 'ok', member }
 }
 
 /** Closing the account; a refusal says its `msg`. */

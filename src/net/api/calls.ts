@@ -60,12 +60,22 @@ export async function loadCallPictureSlots(callId: string, uid: string): Promise
   return Math.max(0, Math.floor(num(n)))
 }
 
-export type GroupsRead = { kind: 'ok'; groups: Row[] } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+/** A group of a call a work may go to. */
+export interface CallGroup {
+  id: string
+  /** `cgt_name` */
+  name: string
+}
+
+export type GroupsRead = { kind: 'ok'; groups: CallGroup[] } | { kind: 'refused'; msg: string } | { kind: 'failed' }
 
 /** The groups of a call a work may go to. */
 export async function loadCallGroups(callId: string, uid: string): Promise<GroupsRead> {
   const outcome = await request(GROUP_LIST, { id: callId, uid })
-  if (outcome.kind === 'ok') return { kind: 'ok', groups: records(outcome.answer.data) }
+  if (outcome.kind === 'ok') {
+    const groups = records(outcome.answer.data).map((g) => ({ id: text(g.id), name: text(g.cgt_name) }))
+    return { kind: 'ok', groups }
+  }
   if (outcome.kind === 'refused') return { kind: 'refused', msg: text(outcome.answer.msg) }
   return outcome
 }

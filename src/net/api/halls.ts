@@ -1,9 +1,32 @@
 import { answerOf, endpoint, request } from '../client'
-import { record } from '../answer'
+import { id, record, recordsAt, text } from '../answer'
 
 export const HALLS = endpoint<Record<string, never>>('nav/1', 'GET')
 export const PAST_HALLS = endpoint<Record<string, never>>('old_exhibition', 'GET')
 export const VIRTUAL_EXHIBITION = endpoint<{ id: string }>('virtual_exhibition', 'GET')
+
+/** A hall of the hall lists; whatever the row lacks reads as ''. */
+export interface HallSummary {
+  id: string
+  /** `exhibition_name` */
+  name: string
+  /** `exhibition_img`, a server path. */
+  picture: string
+}
+
+export type HallsRead = { kind: 'ok'; halls: HallSummary[] } | { kind: 'refused' } | { kind: 'failed' }
+
+/** The current halls or the past ones. */
+export async function loadHalls(which: 'current' | 'past'): Promise<HallsRead> {
+  const outcome = await request(which === 'current' ? HALLS : PAST_HALLS)
+  if (outcome.kind !== 'ok') return { kind: outcome.kind }
+  const halls = recordsAt(outcome.answer, 'data').map((r) => ({
+    id: id(r.id),
+    name: text(r.exhibition_name),
+    picture: text(r.exhibition_img),
+  }))
+  return { kind: 'ok', halls }
+}
 
 /** A virtual hall as the server sends it; any field may be missing or of another type. */
 export interface Hall {

@@ -62,12 +62,25 @@ export async function loadArtChannels(): Promise<Row[] | null> {
   return outcome.kind === 'ok' ? records(outcome.answer.data) : null
 }
 
+/** A news category of the grid. */
+export interface NewsCategory {
+  id: string
+  /** `type_name` */
+  name: string
+  /** `app_img`, a server path. */
+  picture: string
+}
+
 /**
  * The grid of news categories: taken whatever the code, when `data.type` is a list; null when
  * it is not (the grid shown stays).
  */
-export async function loadNewsCategories(): Promise<Row[] | null> {
+export async function loadNewsCategories(): Promise<NewsCategory[] | null> {
   const outcome = await request(NEWS_CATEGORIES, { type: 1 })
   if (outcome.kind === 'failed' || !Array.isArray(at(outcome.answer, 'data.type'))) return null
-  return recordsAt(outcome.answer, 'data.type')
+  return recordsAt(outcome.answer, 'data.type').map((c) => ({
+    id: id(c.id),
+    name: text(c.type_name),
+    picture: text(c.app_img),
+  }))
 }

@@ -1,5 +1,5 @@
 import { endpoint, listEndpoint, request, type Outcome } from '../client'
-import { recordAt, records, text, type Row } from '../answer'
+import { id, num, recordAt, records, text, type Row } from '../answer'
 import { callSummary, type CallSummary } from './calls'
 import { WORKS_LIBRARY_INFO } from './channels'
 import { workSummary, type WorkSummary } from './works'
@@ -54,12 +54,42 @@ export function batchReview(ids: string | string[], uid: string): Promise<Outcom
   return request(BATCH_REVIEW, { ids, uid })
 }
 
-/** A work at the review desk. */
+/** A picture of a work at the review desk. */
+export interface ReviewPicture {
+  /** A server path. */
+  img: string
+  description: string
+}
+
+/** A work at the review desk; whatever the record lacks reads as '' (or none). */
 export interface ReviewItem {
-  /** The work's record (`review`, `img_text`, `comment`, …). */
-  info: Row
-  /** 1 pictures, 2 a video. */
+  /** `works_title` */
+  title: string
+  /** The collection's name (`type_name`). */
+  collection: string
+  /** `works_video`, a server path. */
+  video: string
+  /** The description's HTML as sent (`works_description`). */
+  description: unknown
+  /** The review method as sent: 1 select, 2 vote, 3 score. */
+  review: unknown
+  pictures: ReviewPicture[]
+  /** The comment on record, sent back with the verdict as it came. */
+  comment: unknown
+  /** As sent: 1 pictures, 2 a video. */
   sta: unknown
+}
+
+/** Nothing loaded yet. */
+export const NO_REVIEW_ITEM: ReviewItem = {
+  title: '',
+  collection: '',
+  video: '',
+  description: undefined,
+  review: undefined,
+  pictures: [],
+  comment: undefined,
+  sta: '',
 }
 
 /** One work to review; null unless it came back. */
@@ -67,7 +97,17 @@ export async function loadReviewItem(workId: string): Promise<ReviewItem | null>
   const outcome = await request(E_WORK_READ, { id: workId })
   if (outcome.kind !== 'ok') return null
   const data = recordAt(outcome.answer, 'data')
-  return { info: recordAt(data, 'info'), sta: data.sta }
+  const info = recordAt(data, 'info')
+  return {
+    title: text(info.works_title),
+    collection: text(info.type_name),
+    video: text(info.works_video),
+    description: info.works_description,
+    review: info.review,
+    pictures: records(info.img_text).map((p) => ({ img: text(p.img), description: text(p.img_description) })),
+    comment: info.comment,
+    sta: data.sta,
+  }
 }
 
 export function sendVerdict(fields: Verdict): Promise<Outcome> {
@@ -98,16 +138,68 @@ export function addWork(fields: NewWork): Promise<Outcome> {
   )
 }
 
-/** The works assigned to the judge; null unless they came back. */
-export async function loadScoringList(uid: string): Promise<Row[] | null> {
-  const outcome = await request(SCORE_LIST, { uid })
-  return outcome.kind === 'ok' ? records(outcome.answer.data) : null
+/** A work assigned to the judge. */
+export interface ScoringEntry {
+  id: string
+  title: string
+  /** A server path. */
+  picture: string
 }
 
-/** A work to score with its publisher, `is_follow`, `score` and `comment`; null unless it came back. */
-export async function loadScoringWork(workId: string, uid: string): Promise<Row | null> {
+/** The works assigned to the judge; null unless they came back. */
+export async function loadScoringList(uid: string): Promise<ScoringEntry[] | null> {
+  const outcome = await request(SCORE_LIST, { uid })
+  if (outcome.kind !== 'ok') return null
+  return records(outcome.answer.data).map((r) => ({ id: id(r.id), title: text(r.title), picture: text(r.img) }))
+}
+
+/** A work to score, with its publisher and the judge's score and comment so far. */
+export interface ScoringWork {
+  title: string
+  /** A server path; '' for none. */
+  picture: string
+  /** The body's HTML as sent. */
+  content: unknown
+  /** The publisher's uid and name; '' for a work without a member publisher. */
+  publisher: string
+  nickname: string
+  /** As sent: whether the judge follows the publisher. */
+  isFollow: unknown
+  /** The score on record as shown; `scored` when it reads above 0. */
+  score: string
+  scored: boolean
+  comment: string
+}
+
+/** Nothing loaded yet. */
+export const NO_SCORING_WORK: ScoringWork = {
+  title: '',
+  picture: '',
+  content: undefined,
+  publisher: '',
+  nickname: '',
+  isFollow: undefined,
+  score: '',
+  scored: false,
+  comment: '',
+}
+
+/** The work a judge scores; null unless it came back. */
+export async function loadScoringWork(workId: string, uid: string): Promise<ScoringWork | null> {
   const outcome = await request(WORKS_LIBRARY_INFO, { id: workId, uid })
-  return outcome.kind === 'ok' ? recordAt(outcome.answer, 'data') : null
+  if (outcome.kind !== 'ok') return null
+  const d = recordAt(outcome.answer, 'data')
+  return {
+    title: text(d.title),
+    picture: text(d.img),
+    content: d.content,
+    publisher: text(d.uid),
+    nickname: text(d.nickname),
+    isFollow: d.is_follow,
+    score: text(d.score),
+    scored: num(d.score) > 0,
+    comment: text(d.comment),
+  }
 }
 
 export function sendScore(workId: string, score: string, comment: string): Promise<Outcome> {

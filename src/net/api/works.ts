@@ -92,14 +92,44 @@ export const RELATION_LIST = endpoint<{ uid: string; type: 1 | 2 }>('relation_li
 /** Where `MY_PAGE_WORKS` keeps its rows. */
 export const MY_PAGE_ROWS = 'data.list'
 
-/** A member's homepage record; null when none came. */
-export async function loadMemberPage(uid: string): Promise<Row | null> {
+/** A member's homepage. */
+export interface MemberPage {
+  nickname: string
+  /** A server path; '' for none. */
+  avatar: string
+  /** As sent, compared by value: 1 an administrator, 2 an expert. */
+  position: unknown
+}
+
+/** A member's homepage; null when none came. */
+export async function loadMemberPage(uid: string): Promise<MemberPage | null> {
   const answer = answerOf(await request(MY_PAGE, { uid }))
-  return answer ? recordAt(answer, 'data') : null
+  if (!answer) return null
+  const d = recordAt(answer, 'data')
+  return { nickname: text(d.nickname), avatar: text(d.avatar), position: d.position }
+}
+
+/** A fan or a followed member. */
+export interface Relation {
+  /** The fan (`uid`) and the followed member (`follow_uid`). */
+  uid: string
+  followUid: string
+  nickname: string
+  /** A server path; '' for none. */
+  avatar: string
+  /** Both follow each other (`status` 1). */
+  mutual: boolean
 }
 
 /** The fans or follows, whole; null when none came (a refusal says its `msg`). */
-export async function loadRelations(uid: string, type: 1 | 2): Promise<Row[] | null> {
+export async function loadRelations(uid: string, type: 1 | 2): Promise<Relation[] | null> {
   const answer = answerOf(await request(RELATION_LIST, { uid, type }, { handling: 'standard' }))
-  return answer ? recordsAt(answer, 'data') : null
+  if (!answer) return null
+  return recordsAt(answer, 'data').map((r) => ({
+    uid: id(r.uid),
+    followUid: id(r.follow_uid),
+    nickname: text(r.nickname),
+    avatar: text(r.avatar),
+    mutual: same(r.status, 1),
+  }))
 }
