@@ -1,4 +1,3 @@
-import { ref } from 'vue'
 import type { Row } from '@/net/answer'
 import { useUploadSlot, type UploadSlot } from '@/components/form/useUploadSlot'
 import { onLoad } from '@/platform/runtime'
@@ -16,7 +15,7 @@ export interface CertSlot {
 
 /**
  * The upload slots of a certification screen, filled on load from the member's record (a
- * refused or failed read leaves them empty, silently). `record` is the record read, or null.
+ * refused or failed read leaves them empty, silently).
  */
 export function useCertificationSlots<K extends string>(slots: Record<K, { column: CertColumn; type: CertType }>) {
   const entries = Object.fromEntries(
@@ -25,15 +24,11 @@ export function useCertificationSlots<K extends string>(slots: Record<K, { colum
       { ...(v as { column: CertColumn; type: CertType }), slot: useUploadSlot() },
     ]),
   ) as Record<K, CertSlot>
-  const record = ref<Row | null>(null)
-  const loaded = ref(false)
   const onRecord: ((rec: Row) => void)[] = []
 
   onLoad(async () => {
     const read = await readCertification()
-    loaded.value = true
     if (read.kind !== 'ok') return
-    record.value = read.record
     for (const e of Object.values(entries) as CertSlot[]) e.slot.setStored(read.record[e.column])
     for (const fn of onRecord) fn(read.record)
   })
@@ -44,8 +39,6 @@ export function useCertificationSlots<K extends string>(slots: Record<K, { colum
 
   return {
     slots: entries,
-    record,
-    loaded,
     send,
     /** Runs once the record has been read with `code` 200. */
     whenRead: (fn: (rec: Row) => void) => onRecord.push(fn),

@@ -29,12 +29,8 @@ export const EMPTY_COMMENT = '评论内容不能为空,请上传图片或发布�
 export const DEFAULT_AVATAR = 'static/atrt01.png'
 
 export interface CommentThread {
-  kind: ContentKind
   comment: Ref<CommentRecord[]>
-  uid: string
-  itemtid: Ref<number | string>
   images: Ref<string[]>
-  imgurl: Ref<string>
   avatar1: string
   /** The composer is open. */
   show: Ref<boolean>
@@ -123,12 +119,8 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
   }
 
   return {
-    kind: opts.kind,
     comment,
-    uid,
-    itemtid,
     images,
-    imgurl,
     avatar1: DEFAULT_AVATAR,
     show,
     neirong,

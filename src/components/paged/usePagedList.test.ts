@@ -6,7 +6,7 @@ import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
-import { endpoint, FAIL_TEXT } from '@/net/client'
+import { endpoint, FAIL_TEXT, listEndpoint } from '@/net/client'
 import { dealColumns, usePagedList, type PagedListOptions } from './usePagedList'
 import { footerLanguage, loadMoreText } from './loadMoreText'
 
@@ -156,6 +156,16 @@ describe('paged list', () => {
     await l.nextPage()
     expect(l.left.value.map((r) => r.id)).toEqual([0, 2, 4, 6, 8])
     expect(l.right.value.map((r) => r.id)).toEqual([1, 3, 5, 7])
+  })
+
+  it("shows each record as its endpoint's reader reads it; entries that are no records still count toward the page", async () => {
+    fakeServer(baseUrl).on('art', ok([{ id: 1 }, 'x', null]), ok([{ id: 4 }]))
+    const read = listEndpoint('art', 'POST', (r) => ({ key: 'a' + String(r.id) }))
+    const l = effectScope().run(() => usePagedList({ endpoint: read, pagesize: 3, handling: 'silent' }))!
+    await l.firstLoad()
+    expect([l.list.value, l.loadStatus.value]).toEqual([[{ key: 'a1' }], 'loading'])
+    await l.nextPage()
+    expect([l.list.value, l.loadStatus.value]).toEqual([[{ key: 'a1' }, { key: 'a4' }], 'nomore'])
   })
 
   it('never throws on malformed answers', async () => {
