@@ -84,6 +84,13 @@ function memberFor(route: string): string {
   return '13800000001'
 }
 
+/** The table's routes, grouped by the member they are opened as, in table order. */
+function routesByMember(): Map<string, string[]> {
+  const by = new Map<string, string[]>()
+  for (const r of routes.keys()) by.set(memberFor(r), [...(by.get(memberFor(r)) ?? []), r])
+  return by
+}
+
 /** The control that opens a screen's main popup, by its accessible name. */
 const POPUPS: Record<string, string> = {
   'pages/my/index': '注销',
@@ -171,10 +178,8 @@ function misfits(): string[] {
 
 describe('access', () => {
   it('every screen with real ids, as the member it is for and with its main popup open, has one main landmark and no serious or critical axe finding', async () => {
-    const all = [...routes.keys()]
     const seen = new Map<string, string>()
-    const byMember = new Map<string, string[]>()
-    for (const r of all) byMember.set(memberFor(r), [...(byMember.get(memberFor(r)) ?? []), r])
+    const byMember = routesByMember()
     const findings: Finding[] = []
     const mains: Record<string, number> = {}
     // One phone per member; screens opened in table order, so lists come before their details,
@@ -229,8 +234,7 @@ describe('access', () => {
 
   it('at 200 % text no screen is wider than the phone and no text is cut off, nor in care mode', async () => {
     const problems: string[] = []
-    const byMember = new Map<string, string[]>()
-    for (const r of routes.keys()) byMember.set(memberFor(r), [...(byMember.get(memberFor(r)) ?? []), r])
+    const byMember = routesByMember()
     await Promise.all(
       [...byMember].map(async ([mobile, list], k) => {
         const page = await stand.open('pages/index/index', { member: stand.member(mobile) })
