@@ -6,6 +6,7 @@ import { chooseImage } from '@/platform/device'
 import { toast } from '@/platform/feedback'
 import { later, nav } from '@/platform/runtime'
 import { getUid } from '@/storage'
+import { DEFAULT_AVATAR } from './avatar'
 
 /** What a thread belongs to: 1 a virtual hall, 2 a lecture, 3 a live stream or video. */
 export type ContentKind = 1 | 2 | 3
@@ -32,7 +33,6 @@ export interface ThreadOptions {
 }
 
 export const EMPTY_COMMENT = '评论内容不能为空,请上传图片或发布内容'
-export const DEFAULT_AVATAR = 'static/atrt01.png'
 
 export interface CommentThread {
   kind: ContentKind
@@ -41,6 +41,7 @@ export interface CommentThread {
   itemtid: Ref<number | string>
   images: Ref<string[]>
   imgurl: Ref<string>
+  /** The picture shown for authors without `avatar`. */
   avatar1: string
   /** The composer is open. */
   show: Ref<boolean>
