@@ -139,7 +139,7 @@ describe('the general form', () => {
     expect(s.top().find('[data-slot="3"]').text()).toContain('文件类型不支持，请上传图片')
     // The refused picture is not shown as if it were the slot's.
     expect(s.top().find('[data-slot="3"] img').attributes('src')).toBe(baseUrl + J)
-    expect(s.top().find('[data-slot="2"] img').attributes('src')).toBe('blob:b.png')
+    expect(s.top().find('[data-slot="2"] img').attributes('src')).toBe(baseUrl + 'uploads/b.png')
     expect(s.toasts()).toEqual([])
 
     await s.top().find('#fw-pd2').setValue('桥头')
