@@ -21,6 +21,11 @@ export interface WorkItem {
   single: UploadSlot
   video: UploadSlot
   videoUploaded: boolean
+  /**
+   * Warnings of the last group selection, kept on the form: the upload indicator takes the
+   * toast's place in the same moment, so a toast alone is never seen.
+   */
+  notes: string[]
   entries: ItemEntries
   /** Bumped when the video is deleted, so an upload still under way cannot bring it back. */
   videoTurn: number
@@ -39,6 +44,7 @@ export function newWorkItem(accept: (file: File) => boolean): WorkItem {
     single: markRaw(useUploadSlot({ kind: 'image', sourceType: ['album'], accept })),
     video: markRaw(useUploadSlot({ kind: 'video' })),
     videoUploaded: false,
+    notes: [],
     entries: reactive<ItemEntries>({}),
     videoTurn: 0,
   })
