@@ -1,6 +1,6 @@
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { link } from '@/app/links'
-import { checkCertification } from '@/components/account/certification'
+import { checkCertification, type CertificationVerdict } from '@/components/account/certification'
 import { useSubmit } from '@/components/form/useSubmit'
 import { num, recordAt, records, text, type Row } from '@/net/answer'
 import { FAIL_TEXT, send, type Fields } from '@/net/client'
@@ -27,6 +27,11 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   const tanchuanshow = ref(false)
   const submit = useSubmit()
 
+  // The first check's verdict: while it sends the member away (a guest, no approved real name),
+  // a refused group request says nothing more, so the form shows one message and moves once.
+  let firstVerdict: (v: CertificationVerdict) => void = () => {}
+  const firstCheck = new Promise<CertificationVerdict>((r) => (firstVerdict = r))
+
   onLoad(async (query) => {
     pid.value = query.pid ?? ''
     themeid.value = query.fid ?? ''
@@ -42,6 +47,7 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   async function loadGroups() {
     const outcome = await send('group_list', { method: 'GET', data: { id: pid.value, uid } })
     if (outcome.kind === 'refused') {
+      if ((await firstCheck) !== 'certified') return
       toast(text(outcome.answer.msg))
       later(() => nav.replace(CALL_LIST))
     } else if (outcome.kind === 'ok') {
@@ -51,7 +57,7 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
     }
   }
 
-  onShow(() => void checkCertification())
+  onShow(() => void checkCertification().then(firstVerdict))
 
   function choose(group: Row) {
     fenzuid.value = text(group.id)
@@ -67,11 +73,13 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
     return submit.run(async () => {
       tanchuanshow.value = true
       const outcome = await send('add_contribute', { method: 'POST', data: body })
+      // The overlay is gone from the screen before the answer's message is shown.
+      tanchuanshow.value = false
+      await nextTick()
       if (outcome.kind === 'ok') {
         submit.done(text(outcome.answer.msg), () => nav.replace(CALL_LIST))
         return
       }
-      tanchuanshow.value = false
       toast(outcome.kind === 'refused' ? text(outcome.answer.msg) || '提交失败，请稍后再试' : FAIL_TEXT)
     }) as Promise<void>
   }
