@@ -108,11 +108,9 @@ export function useWorkReview() {
       later(afterVerdict)
       return
     }
-    // Refused: load the work again, the inputs start empty.
-    toast('稍后再试')
-    examine.value = ''
-    dafenshu.value = ''
-    void load()
+    // Refused: the server says why (a score out of its range, say); what was typed stays for
+    // a correction.
+    toast(text(outcome.answer.msg) || '稍后再试')
   }
 
   return {
