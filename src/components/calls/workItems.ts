@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { useUploadSlot, type UploadSlot } from '@/components/form/useUploadSlot'
 import { itemKey, type ItemEntries } from './contribution'
+import { useContributionVideo, type ContributionVideo } from './useContributionVideo'
 
 /** Most pictures in one group of photos. */
 export const GROUP_MAX = 10
@@ -19,7 +20,7 @@ export interface WorkItem {
   /** The pictures of a group of photos, in the order chosen. */
   group: UploadSlot[]
   single: UploadSlot
-  video: UploadSlot
+  video: ContributionVideo
   videoUploaded: boolean
   /**
    * Warnings of the last group selection, kept on the form: the upload indicator takes the
@@ -27,8 +28,6 @@ export interface WorkItem {
    */
   notes: string[]
   entries: ItemEntries
-  /** Bumped when the video is deleted, so an upload still under way cannot bring it back. */
-  videoTurn: number
 }
 
 export function newWorkItem(accept: (file: File) => boolean): WorkItem {
@@ -42,11 +41,10 @@ export function newWorkItem(accept: (file: File) => boolean): WorkItem {
     shooting_time: '',
     group: shallowReactive<UploadSlot[]>([]),
     single: markRaw(useUploadSlot({ kind: 'image', sourceType: ['album'], accept })),
-    video: markRaw(useUploadSlot({ kind: 'video' })),
+    video: markRaw(useContributionVideo(3)),
     videoUploaded: false,
     notes: [],
     entries: reactive<ItemEntries>({}),
-    videoTurn: 0,
   })
 }
 

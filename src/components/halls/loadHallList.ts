@@ -1,5 +1,4 @@
-import { recordsAt, type Row } from '@/net/answer'
-import { send } from '@/net/client'
+import { loadHalls, type HallSummary } from '@/net/api/halls'
 import { alert, hideLoading, showLoading } from '@/platform/feedback'
 
 /**
@@ -8,16 +7,15 @@ import { alert, hideLoading, showLoading } from '@/platform/feedback'
  * `empty` is true only when the server answered 200 with nothing, so a screen says "暂无数据"
  * for that alone, never behind a refusal or a failed request.
  */
-export async function loadHallList(endpoint: 'nav/1' | 'old_exhibition'): Promise<{ rows: Row[]; empty: boolean }> {
+export async function loadHallList(which: 'current' | 'past'): Promise<{ rows: HallSummary[]; empty: boolean }> {
   showLoading('加载中....')
-  const outcome = await send(endpoint, { method: 'GET' })
+  const read = await loadHalls(which)
   hideLoading()
-  if (outcome.kind === 'failed') return { rows: [], empty: false }
-  if (outcome.kind === 'refused') {
+  if (read.kind === 'failed') return { rows: [], empty: false }
+  if (read.kind === 'refused') {
     void alert('网络忙,请稍后再试')
     return { rows: [], empty: false }
   }
-  const rows = recordsAt(outcome.answer, 'data')
-  if (!rows.length) void alert('暂无数据')
-  return { rows, empty: rows.length === 0 }
+  if (!read.halls.length) void alert('暂无数据')
+  return { rows: read.halls, empty: read.halls.length === 0 }
 }
