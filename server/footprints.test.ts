@@ -17,16 +17,20 @@ afterAll(() => {
 })
 
 const TITLE: Record<string, string> = { calls: 'type_name', broadcasts: 'live_title', works: 'works_title' }
-// Article kinds and the channel their detail screen shows; exhibition kinds and their category kind.
-const CHANNEL: Partial<Record<FootprintKind, string>> = {
-  5: 'artist',
-  7: 'theatre_show',
-  8: 'theatre_news',
-  9: 'theory',
-  13: 'news',
-  44: 'notice',
+// What the record of a kind must be: the channel of an article, the category kind of an exhibition item.
+const CHANNEL = 'SELECT c.channel AS v FROM articles a JOIN categories c ON c.id = a.tid WHERE a.id = ?'
+const EXHIBITION =
+  'SELECT c.kind AS v FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE i.id = ?'
+const CONTENT: Partial<Record<FootprintKind, [sql: string, expected: string | number]>> = {
+  2: [EXHIBITION, 2],
+  3: [EXHIBITION, 1],
+  5: [CHANNEL, 'artist'],
+  7: [CHANNEL, 'theatre_show'],
+  8: [CHANNEL, 'theatre_news'],
+  9: [CHANNEL, 'theory'],
+  13: [CHANNEL, 'news'],
+  44: [CHANNEL, 'notice'],
 }
-const EXHIBITION: Partial<Record<FootprintKind, number>> = { 2: 2, 3: 1 }
 
 describe('seeded footprint', () => {
   it("each row's title is its own record's title, a record of the content its kind opens", () => {
@@ -44,20 +48,9 @@ describe('seeded footprint', () => {
         .prepare(`SELECT ${TITLE[table] ?? 'title'} AS title FROM ${table} WHERE id = ?`)
         .get(r.article_id) as { title: string } | undefined
       expect(rec?.title, `kind ${r.type}`).toBe(r.article_title)
-      const channel = CHANNEL[r.type]
-      if (channel) {
-        const c = db
-          .prepare('SELECT c.channel FROM articles a JOIN categories c ON c.id = a.tid WHERE a.id = ?')
-          .get(r.article_id) as { channel: string }
-        expect(c.channel, `kind ${r.type}`).toBe(channel)
-      }
-      const kind = EXHIBITION[r.type]
-      if (kind) {
-        const c = db
-          .prepare('SELECT c.kind FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE i.id = ?')
-          .get(r.article_id) as { kind: number }
-        expect(c.kind, `kind ${r.type}`).toBe(kind)
-      }
+      const content = CONTENT[r.type]
+      if (content)
+        expect((db.prepare(content[0]).get(r.article_id) as { v: unknown }).v, `kind ${r.type}`).toBe(content[1])
     }
   })
 })
