@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { str } from './http'
+import { Lockout } from './throttle'
 
 export interface Member {
   id: number
@@ -115,13 +116,38 @@ export interface Auth {
   member(uid: unknown): Member | null
   /** The member of the request's bearer token, or null; the lookup behind `request.member`. */
   session(req: FastifyRequest): Member | null
+  /**
+   * Checks a password given for a number (its member, or undefined when there is none: both
+   * take as long and lock alike). Every place that checks a password shares these limits:
+   * wrong ones lock the number and the address for a while, and while locked even the right
+   * password is 'locked'.
+   */
+  password(req: FastifyRequest, number: string, password: string, member: Member | undefined): Promise<PasswordVerdict>
+  /** Lifts the number's lock (its owner proved the number by SMS). */
+  unlock(number: string): void
+}
+
+export type PasswordVerdict = 'ok' | 'wrong' | 'locked'
+
+export interface AttemptLimits {
+  perNumber: number
+  perAddress: number
+  windowMs: number
 }
 
 /** A session's last use is written at most this often (a write per request would be wasted). */
 const TOUCH_MS = 60 * 60_000
 
-export function createAuth(db: Database, opts: { idleMs?: number; busyMs?: number } = {}): Auth {
+export function createAuth(
+  db: Database,
+  opts: { idleMs?: number; busyMs?: number; attempts?: AttemptLimits } = {},
+): Auth {
   const idleMs = opts.idleMs ?? 30 * 24 * 60 * 60_000
+  const attempts = opts.attempts ?? { perNumber: 5, perAddress: 20, windowMs: 15 * 60_000 }
+  const byNumber = new Lockout(attempts.perNumber, attempts.windowMs)
+  const byAddress = new Lockout(attempts.perAddress, attempts.windowMs)
+  // Compared against when there is no member, so both refusals take as long.
+  let noMemberHash: Promise<string> | null = null
   const byToken = db.prepare(
     `SELECT m.*, t.last_used AS __last_used FROM tokens t JOIN members m ON m.id = t.member_id
       WHERE t.token_hash = ? AND m.deleted = 0`,
@@ -182,6 +208,21 @@ export function createAuth(db: Database, opts: { idleMs?: number; busyMs?: numbe
     member(uid) {
       const id = idOf(uid)
       return id === null ? null : ((byId.get(id) as Member | undefined) ?? null)
+    },
+    async password(req, number, password, member) {
+      if (byNumber.locked(number) || byAddress.locked(req.ip)) return 'locked'
+      noMemberHash ??= hashPassword('no such member')
+      const good = await verifyPassword(password, member?.password_hash ?? (await noMemberHash))
+      if (!member || !good) {
+        byNumber.fail(number)
+        byAddress.fail(req.ip)
+        return 'wrong'
+      }
+      byNumber.clear(number)
+      return 'ok'
+    },
+    unlock(number) {
+      byNumber.clear(number)
     },
   }
   return auth

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Auth } from './auth'
 import type { Settings } from './config'
 import type { Uploads } from './media/uploads'
+import type { Site } from './sanitize'
 
 /** What every route module receives besides the Fastify instance. */
 export interface Ctx {
@@ -13,6 +14,8 @@ export interface Ctx {
   readUpload: Uploads['readUpload']
   /** Checks and stores a staged file; answers its server path. */
   saveUpload: Uploads['saveUpload']
+  /** This server, for the addresses member HTML may hold (see sanitize.ts). */
+  site: Site
 }
 
 /** The default export of every `server/routes/<area>.ts`. */

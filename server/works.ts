@@ -4,6 +4,7 @@
 // (assigned stage, assigned judge, own work, the call's cap) is checked here.
 import type { Database } from 'better-sqlite3'
 import { str } from './http'
+import { cleanHtml, cleanIfMarkup, LOCAL_SITE, type Site } from './sanitize'
 
 export type WorkState = 'review' | 'refused' | 'passed' | 'shown'
 export type ItemKind = 'picture' | 'single' | 'group' | 'video'
@@ -227,7 +228,7 @@ function pathsOf(item: ItemRow): string[] {
 }
 
 /** The model over one database; prepare once per server. */
-export function createWorks(db: Database) {
+export function createWorks(db: Database, site: Site = LOCAL_SITE) {
   const q = {
     call: db.prepare('SELECT * FROM calls WHERE id = ?'),
     stage: db.prepare('SELECT * FROM call_stages WHERE call_id = ? AND stage = ?'),
@@ -322,7 +323,7 @@ export function createWorks(db: Database) {
           author: clip(input.author, MAX_TITLE),
           phone: clip(input.phone, 40),
           id_card: clip(input.idCard, 18),
-          works_description: clip(input.description, MAX_TEXT),
+          works_description: cleanHtml(clip(input.description, MAX_TEXT), site),
           works_img: firstPicture,
           works_video: video,
           create_time: opts.createTime ?? null,
@@ -335,8 +336,8 @@ export function createWorks(db: Database) {
           i.kind,
           i.kind === 'group' ? '' : str(i.path),
           JSON.stringify(i.kind === 'group' ? (i.paths ?? []) : []),
-          clip(i.caption, MAX_TEXT),
-          clip(i.title, MAX_TITLE),
+          cleanIfMarkup(clip(i.caption, MAX_TEXT), site),
+          cleanIfMarkup(clip(i.title, MAX_TITLE), site),
           clip(i.title_description, MAX_TEXT),
           clip(i.shooting_time, 40),
           clip(i.shooting_location, 100),

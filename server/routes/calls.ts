@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkFiles, checkLengths, cleanPath, LIMITS, MAX_GROUP, PLACEHOLDER, type Check } from '../contributions'
 import type { Ctx } from '../context'
-import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
+import { fail, fields, fullAddress, int, ok, paginate, str, type Fields } from '../http'
 import type { UploadKind } from '../media/uploads'
 import { contributionFromFields, createWorks, listField } from '../works'
 import { recordFootprint } from './reading'
@@ -36,7 +36,7 @@ function xml(s: string): string {
 
 export default async function calls(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
-  const works = createWorks(db)
+  const works = createWorks(db, ctx.site)
   /** The member of the session; `uid` must be theirs. */
   const memberOf = (req: FastifyRequest, uid: unknown) => ctx.auth.check(req, uid)
   const stillThere = (path: string) => existsSync(join(ctx.settings.dataDir, path))
@@ -208,13 +208,12 @@ export default async function calls(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     const w = works.work(int(f.id, 0))
     if (!w || (w.state !== 'passed' && w.state !== 'shown')) return fail('该作品暂无获奖证书')
-    const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}/`
     const stored = str(w.award_img)
-    const award_img = /^https?:\/\//i.test(stored)
-      ? stored
-      : stored !== '' && stored !== PLACEHOLDER
-        ? origin + cleanPath(stored)
-        : `${origin}award_certificate/${w.id}.svg`
+    // At the public origin: the Host header is the client's to choose.
+    const award_img = fullAddress(
+      req,
+      stored !== '' && stored !== PLACEHOLDER ? stored : `award_certificate/${w.id}.svg`,
+    )
     return ok({ award_img })
   })
 

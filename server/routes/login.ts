@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, hashPassword, issueToken, revokeToken, revokeTokens, verifyPassword, type Member } from '../auth'
+import { bearerToken, hashPassword, issueToken, revokeToken, revokeTokens, type Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, ok, str } from '../http'
 import { MOBILE_RULE, passwordFormProblem, rawText, SMS_RESEND_MS, SMS_VALID_MS, stamp } from '../members'
-import { Lockout, RateWindow } from '../throttle'
+import { RateWindow } from '../throttle'
 
 // Login, logout, registration and recovery by SMS code, and the device report after a login.
 // Guessing is bounded: wrong passwords lock the number and the address for a while, a code
@@ -31,10 +31,6 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     ),
   }
 
-  // Compared against when the number is unknown, so both refusals take as long.
-  const noMemberHash = await hashPassword('no such member')
-  const byNumber = new Lockout(s.loginFailsPerNumber, s.loginWindowMs)
-  const byAddress = new Lockout(s.loginFailsPerAddress, s.loginWindowMs)
   const smsByNumber = new RateWindow(s.smsWindowMs)
   const smsByAddress = new RateWindow(s.smsWindowMs)
 
@@ -45,15 +41,10 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     const pwd = rawText(f.pwd ?? f.password)
     if (!phone || !pwd) return fail('请输入用户名和密码')
     // Known and unknown numbers lock alike, so the refusal tells nothing about the number.
-    if (byNumber.locked(phone) || byAddress.locked(req.ip)) return fail(LOCKED_MSG, 429)
     const m = q.liveByMobile.get(phone) as Member | undefined
-    const good = await verifyPassword(pwd, m?.password_hash ?? noMemberHash)
-    if (!m || !good) {
-      byNumber.fail(phone)
-      byAddress.fail(req.ip)
-      return fail('用户名或密码错误')
-    }
-    byNumber.clear(phone)
+    const verdict = await auth.password(req, phone, pwd, m)
+    if (verdict === 'locked') return fail(LOCKED_MSG, 429)
+    if (verdict === 'wrong' || !m) return fail('用户名或密码错误')
     // The client keeps the chosen interests to itself, so the first login is the one that asks.
     const first = m.sta === 1
     if (first) q.clearFirstLogin.run(m.id)
@@ -136,7 +127,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
       return issueToken(db, existing.id)
     })()
     // A number locked by guessing is open again to its owner, who just proved it by SMS.
-    byNumber.clear(phone)
+    auth.unlock(phone)
     return ok(null, { msg: '修改成功', uid: existing.id, nickname: existing.nickname, sta: existing.sta, token })
   })
 }

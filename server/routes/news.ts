@@ -5,7 +5,7 @@ import type { Ctx } from '../context'
 import { fail, fields, int, ok, paginate, str, type Envelope, type Fields } from '../http'
 import type { TextLimits } from '../limits'
 import { newsLevel } from '../roles'
-import { cleanHtml } from '../sanitize'
+import { cleanHtml, type Site } from '../sanitize'
 
 // The news desk. Level 1 writes news (a new item awaits issue at once), levels 1 and 2 edit
 // saved and returned items, level 2 sends them for signing, level 3 issues or returns an item
@@ -120,7 +120,7 @@ interface Edits {
 }
 
 /** The writable fields of a request, checked; absent ones stay as they are. */
-function readEdits(db: Database, f: Fields, creating: boolean): Edits | string {
+function readEdits(db: Database, f: Fields, creating: boolean, site: Site): Edits | string {
   const out: Edits = {}
   if (creating || f.title !== undefined) {
     const title = str(f.title)
@@ -143,7 +143,7 @@ function readEdits(db: Database, f: Fields, creating: boolean): Edits | string {
   if (creating || f.content !== undefined) {
     const raw = f.content
     if (raw != null && typeof raw !== 'string') return '正文格式有误'
-    out.content = cleanHtml(raw)
+    out.content = cleanHtml(raw, site)
   }
   return out
 }
@@ -229,7 +229,7 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     if (refused(m)) return m
     if (newsLevel(m) !== 1) return fail('只有新闻级别为 1 的采编人员可以添加新闻', 403)
     if (f.status !== undefined && int(f.status, -1) !== AWAITING) return fail('参数错误')
-    const e = readEdits(db, f, true)
+    const e = readEdits(db, f, true, ctx.site)
     if (typeof e === 'string') return fail(e)
     db.prepare(
       `INSERT INTO news_items (author_id, title, menulist_id, img, description, content, status, send_time, updated_by)
@@ -265,7 +265,7 @@ export default async function news(app: FastifyInstance, ctx: Ctx) {
     const time = nowText()
 
     if (status === SAVED || status === AWAITING) {
-      const e = readEdits(db, f, false)
+      const e = readEdits(db, f, false, ctx.site)
       if (typeof e === 'string') return fail(e)
       const next = { ...item, ...e }
       // An opinion stays with the item while it is being reworked, and is done with once sent again.

@@ -19,7 +19,7 @@ const both = ['GET', 'POST'] as ('GET' | 'POST')[]
 
 export default async function review(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
-  const model = createWorks(db)
+  const model = createWorks(db, ctx.site)
   const desk = createReviewDesk(db, model)
 
   /** The asking member, or null after answering 401 itself. */

@@ -1,0 +1,468 @@
+import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs'
+import { Writable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { createInflate, crc32 } from 'node:zlib'
+
+// What a picture really is, read from the file itself before it is stored: its size from the
+// header, and whether the rest of the file is whole. A browser holds every decoded pixel in
+// memory (4 bytes each), so a small file that claims a huge picture must never reach a page.
+// PNG is decoded to the last row (its pixels are discarded as they come); JPEG, GIF and WebP
+// are walked segment by segment to their end. The walk reads the local file synchronously, in
+// windows; only the PNG decoding runs off the main thread.
+
+export type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp'
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+export interface PictureLimits {
+  /** Most pixels of one picture (width × height). */
+  maxPixels: number
+  /** Longest side in pixels. */
+  maxSide: number
+}
+
+export const BROKEN_MSG = '图片文件已损坏或不完整，请重新选择'
+
+/** The refusal for a picture of this size, or null when it fits. */
+export function sizeProblem(size: PictureSize, limits: PictureLimits): string | null {
+  if (size.width > limits.maxSide || size.height > limits.maxSide) return `图片边长不能超过${limits.maxSide}像素`
+  if (size.width * size.height > limits.maxPixels) {
+    return `图片像素不能超过${Math.floor(limits.maxPixels / 10_000)}万`
+  }
+  return null
+}
+
+/** Thrown inside the readers: the file does not decode as its format. */
+class Broken extends Error {}
+/** Thrown inside the readers: a size over the limits, found before the rest is read. */
+class TooLarge extends Error {}
+/** Thrown inside the readers when only the size was asked for. */
+class Sized extends Error {
+  constructor(readonly size: PictureSize) {
+    super('sized')
+  }
+}
+
+const CHUNK = 64 * 1024
+
+/** Sequential reads over a file, a window of it held in memory. */
+class Reader {
+  private buf = Buffer.alloc(0)
+  /** File offset of buf[0]. */
+  private start = 0
+  /** Current file offset. */
+  pos = 0
+
+  constructor(
+    private fd: number,
+    readonly size: number,
+    /** Only the size is wanted: the walk stops once it is known. */
+    readonly sizeOnly = false,
+  ) {}
+
+  get left(): number {
+    return this.size - this.pos
+  }
+
+  /** Makes `n` bytes from the current offset readable; a file that ends sooner is broken. */
+  need(n: number): void {
+    if (n > this.left) throw new Broken()
+    const have = this.start + this.buf.length - this.pos
+    if (have >= n) return
+    // What is still buffered past the offset is kept; a skip may have left the window behind.
+    const keep = have > 0 ? this.buf.subarray(this.pos - this.start) : Buffer.alloc(0)
+    const want = Math.min(Math.max(n - keep.length, CHUNK), this.left - keep.length)
+    const more = Buffer.alloc(want)
+    let got = 0
+    while (got < want) {
+      const read = readSync(this.fd, more, got, want - got, this.pos + keep.length + got)
+      if (read === 0) break
+      got += read
+    }
+    this.buf = Buffer.concat([keep, more.subarray(0, got)])
+    this.start = this.pos
+    if (this.buf.length < n) throw new Broken()
+  }
+
+  private at(i: number): number {
+    return this.buf[this.pos - this.start + i]
+  }
+
+  bytes(n: number): Buffer {
+    this.need(n)
+    const b = Buffer.from(this.buf.subarray(this.pos - this.start, this.pos - this.start + n))
+    this.pos += n
+    return b
+  }
+
+  u8(): number {
+    this.need(1)
+    const v = this.at(0)
+    this.pos += 1
+    return v
+  }
+
+  u16be(): number {
+    this.need(2)
+    const v = (this.at(0) << 8) | this.at(1)
+    this.pos += 2
+    return v
+  }
+
+  u16le(): number {
+    this.need(2)
+    const v = this.at(0) | (this.at(1) << 8)
+    this.pos += 2
+    return v
+  }
+
+  u24le(): number {
+    this.need(3)
+    const v = this.at(0) | (this.at(1) << 8) | (this.at(2) << 16)
+    this.pos += 3
+    return v
+  }
+
+  u32be(): number {
+    this.need(4)
+    const v = this.at(0) * 0x1000000 + ((this.at(1) << 16) | (this.at(2) << 8) | this.at(3))
+    this.pos += 4
+    return v
+  }
+
+  u32le(): number {
+    this.need(4)
+    const v = this.at(3) * 0x1000000 + ((this.at(2) << 16) | (this.at(1) << 8) | this.at(0))
+    this.pos += 4
+    return v
+  }
+
+  skip(n: number): void {
+    if (n > this.left) throw new Broken()
+    this.pos += n
+  }
+
+  /**
+   * Skips to the next byte 0xFF followed by a byte for which `stop` holds, leaving the offset
+   * on that 0xFF. Answers false when the file ends first.
+   */
+  seekMarker(stop: (b: number) => boolean): boolean {
+    for (;;) {
+      if (this.left < 2) return false
+      this.need(Math.min(this.left, CHUNK))
+      const from = this.pos - this.start
+      const end = this.buf.length
+      let i = this.buf.indexOf(0xff, from)
+      while (i !== -1 && i + 1 < end) {
+        if (stop(this.buf[i + 1])) {
+          this.pos = this.start + i
+          return true
+        }
+        i = this.buf.indexOf(0xff, i + 1)
+      }
+      // A 0xFF at the very end of the window is looked at again with the next one.
+      this.pos = this.start + (i === -1 ? end : Math.max(i, from + 1))
+    }
+  }
+}
+
+function limit(r: Reader, size: PictureSize, limits: PictureLimits): PictureSize {
+  if (size.width < 1 || size.height < 1) throw new Broken()
+  const problem = sizeProblem(size, limits)
+  if (problem) throw new TooLarge(problem)
+  if (r.sizeOnly) throw new Sized(size)
+  return size
+}
+
+// PNG: every chunk whole, the critical ones with a good checksum, the image data inflating to
+// exactly the rows its header promises.
+
+const PNG_DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] }
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
+
+function pngDataLength(w: number, h: number, bitsPerPixel: number, interlaced: boolean): number {
+  const rows = (cols: number, n: number) => (cols > 0 && n > 0 ? n * (1 + Math.ceil((cols * bitsPerPixel) / 8)) : 0)
+  if (!interlaced) return rows(w, h)
+  // Adam7: the seven passes' starts and steps.
+  const passes = [
+    [0, 0, 8, 8],
+    [4, 0, 8, 8],
+    [0, 4, 4, 8],
+    [2, 0, 4, 4],
+    [0, 2, 2, 4],
+    [1, 0, 2, 2],
+    [0, 1, 1, 2],
+  ]
+  return passes.reduce((n, [x0, y0, dx, dy]) => n + rows(Math.ceil((w - x0) / dx), Math.ceil((h - y0) / dy)), 0)
+}
+
+interface Walked {
+  size: PictureSize
+  /** PNG: where the image data lies, and how long it must inflate to. */
+  data?: { ranges: [number, number][]; length: number }
+}
+
+function walkPng(r: Reader, limits: PictureLimits): Walked {
+  r.skip(8)
+  let size: PictureSize | null = null
+  let length = 0
+  let palette = false
+  let colorType = 0
+  const ranges: [number, number][] = []
+  let dataEnded = false
+  for (;;) {
+    const chunkLength = r.u32be()
+    const typeBytes = r.bytes(4)
+    const type = typeBytes.toString('latin1')
+    if (chunkLength > 0x7fffffff || !/^[A-Za-z]{4}$/.test(type)) throw new Broken()
+    if (!size && type !== 'IHDR') throw new Broken()
+    if (type === 'IDAT') {
+      if (dataEnded || (colorType === 3 && !palette)) throw new Broken()
+      ranges.push([r.pos, chunkLength])
+      let crc = crc32(typeBytes)
+      for (let left = chunkLength; left > 0; ) {
+        const piece = r.bytes(Math.min(left, CHUNK))
+        left -= piece.length
+        crc = crc32(piece, crc)
+      }
+      if (r.u32be() !== crc) throw new Broken()
+      continue
+    }
+    if (ranges.length) dataEnded = true
+    // Ancillary chunks are only walked over: browsers drop a bad one and show the picture.
+    if ((typeBytes[0] & 0x20) !== 0) {
+      r.skip(chunkLength + 4)
+      continue
+    }
+    const data = r.bytes(chunkLength)
+    if (r.u32be() !== crc32(data, crc32(typeBytes))) throw new Broken()
+    if (type === 'IHDR') {
+      if (size || chunkLength !== 13) throw new Broken()
+      const [depth, color, compression, filter, interlace] = data.subarray(8)
+      if (!PNG_DEPTHS[color]?.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) {
+        throw new Broken()
+      }
+      size = limit(r, { width: data.readUInt32BE(0), height: data.readUInt32BE(4) }, limits)
+      colorType = color
+      length = pngDataLength(size.width, size.height, depth * PNG_CHANNELS[color], interlace === 1)
+    } else if (type === 'PLTE') {
+      if (ranges.length || chunkLength === 0 || chunkLength % 3 !== 0 || chunkLength > 768) throw new Broken()
+      palette = true
+    } else if (type === 'IEND') {
+      if (!ranges.length) throw new Broken()
+      return { size: size!, data: { ranges, length } }
+    } else {
+      // An unknown critical chunk: a decoder must refuse the picture.
+      throw new Broken()
+    }
+  }
+}
+
+/** Inflates the image data where it lies, counting and dropping the rows. */
+async function inflatesTo(file: string, ranges: [number, number][], length: number): Promise<boolean> {
+  let out = 0
+  const count = new Writable({
+    write(rows: Buffer, _enc, done) {
+      out += rows.length
+      done(out > length ? new Broken() : null)
+    },
+  })
+  async function* data() {
+    for (const [start, n] of ranges) if (n > 0) yield* createReadStream(file, { start, end: start + n - 1 })
+  }
+  try {
+    await pipeline(data, createInflate(), count)
+    return out === length
+  } catch {
+    return false
+  }
+}
+
+// JPEG: the markers from SOI to EOI, each segment whole, one frame header, its scans' entropy
+// data walked to the next marker.
+
+const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf])
+
+function walkJpeg(r: Reader, limits: PictureLimits): Walked {
+  r.skip(2)
+  let size: PictureSize | null = null
+  let scans = 0
+  for (;;) {
+    if (r.u8() !== 0xff) throw new Broken()
+    let m = r.u8()
+    while (m === 0xff) m = r.u8()
+    if (m === 0xd9) {
+      if (!size || scans === 0) throw new Broken()
+      return { size }
+    }
+    if (m === 0x00 || m === 0xd8) throw new Broken()
+    if (m === 0x01 || (m >= 0xd0 && m <= 0xd7)) continue
+    const length = r.u16be()
+    if (length < 2) throw new Broken()
+    if (SOF.has(m)) {
+      if (size) throw new Broken()
+      const data = r.bytes(length - 2)
+      const components = data[5]
+      if (data.length < 6 || components < 1 || components > 4 || data.length < 6 + 3 * components) {
+        throw new Broken()
+      }
+      size = limit(r, { width: data.readUInt16BE(3), height: data.readUInt16BE(1) }, limits)
+    } else if (m === 0xda) {
+      if (!size) throw new Broken()
+      r.skip(length - 2)
+      scans++
+      // Entropy data ends at the first marker that is neither a stuffed 0xFF nor a restart.
+      if (!r.seekMarker((b) => b !== 0x00 && b !== 0xff && (b < 0xd0 || b > 0xd7))) throw new Broken()
+    } else {
+      r.skip(length - 2)
+    }
+  }
+}
+
+// GIF: the screen, every block and sub-block to the trailer; each frame within the limits too.
+
+function skipSubBlocks(r: Reader): void {
+  for (let n = r.u8(); n !== 0; n = r.u8()) r.skip(n)
+}
+
+function walkGif(r: Reader, limits: PictureLimits): Walked {
+  r.skip(6)
+  const size = limit(r, { width: r.u16le(), height: r.u16le() }, limits)
+  const flags = r.u8()
+  r.skip(2)
+  if (flags & 0x80) r.skip(3 * (2 << (flags & 7)))
+  let frames = 0
+  for (;;) {
+    // A file that stops right after a whole frame, without its trailer, still shows.
+    if (r.left === 0 && frames > 0) return { size }
+    const block = r.u8()
+    if (block === 0x3b) {
+      if (frames === 0) throw new Broken()
+      return { size }
+    }
+    if (block === 0x21) {
+      r.skip(1)
+      skipSubBlocks(r)
+    } else if (block === 0x2c) {
+      r.skip(4)
+      limit(r, { width: r.u16le(), height: r.u16le() }, limits)
+      const local = r.u8()
+      if (local & 0x80) r.skip(3 * (2 << (local & 7)))
+      const codeSize = r.u8()
+      if (codeSize < 1 || codeSize > 11) throw new Broken()
+      skipSubBlocks(r)
+      frames++
+    } else {
+      throw new Broken()
+    }
+  }
+}
+
+// WebP: the RIFF container whole; the size from the VP8, VP8L or VP8X header (and each
+// animation frame's).
+
+function vp8Size(r: Reader, length: number): PictureSize {
+  if (length < 10) throw new Broken()
+  const head = r.bytes(10)
+  const tag = head[0] | (head[1] << 8) | (head[2] << 16)
+  const keyFrame = (tag & 1) === 0
+  if (!keyFrame || head[3] !== 0x9d || head[4] !== 0x01 || head[5] !== 0x2a || tag >>> 5 > length - 10) {
+    throw new Broken()
+  }
+  r.skip(length - 10)
+  return { width: head.readUInt16LE(6) & 0x3fff, height: head.readUInt16LE(8) & 0x3fff }
+}
+
+function vp8lSize(r: Reader, length: number): PictureSize {
+  if (length < 5) throw new Broken()
+  const head = r.bytes(5)
+  const bits = head.readUInt32LE(1)
+  if (head[0] !== 0x2f || bits >>> 29 !== 0) throw new Broken()
+  r.skip(length - 5)
+  return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 }
+}
+
+function walkWebp(r: Reader, limits: PictureLimits): Walked {
+  r.skip(4)
+  const riff = r.u32le()
+  r.skip(4)
+  // What follows the container is not part of the picture.
+  if (riff < 12 || riff - 4 > r.left) throw new Broken()
+  const end = r.pos + riff - 4
+  let canvas: PictureSize | null = null
+  let image = false
+  while (r.pos < end) {
+    if (end - r.pos < 8) throw new Broken()
+    const type = r.bytes(4).toString('latin1')
+    const length = r.u32le()
+    if (length > end - r.pos) throw new Broken()
+    const next = Math.min(end, r.pos + length + (length & 1))
+    if (type === 'VP8X') {
+      if (canvas || image || length < 10) throw new Broken()
+      r.skip(4)
+      canvas = limit(r, { width: r.u24le() + 1, height: r.u24le() + 1 }, limits)
+    } else if (type === 'VP8 ' || type === 'VP8L') {
+      const frame = limit(r, type === 'VP8 ' ? vp8Size(r, length) : vp8lSize(r, length), limits)
+      canvas ??= frame
+      image = true
+    } else if (type === 'ANMF') {
+      if (!canvas || length < 16) throw new Broken()
+      r.skip(6)
+      limit(r, { width: r.u24le() + 1, height: r.u24le() + 1 }, limits)
+      image = true
+    }
+    r.skip(next - r.pos)
+  }
+  if (!canvas || !image) throw new Broken()
+  return { size: canvas }
+}
+
+const WALKS: Record<PictureFormat, (r: Reader, limits: PictureLimits) => Walked> = {
+  png: walkPng,
+  jpeg: walkJpeg,
+  gif: walkGif,
+  webp: walkWebp,
+}
+
+export type PictureCheck = { ok: true; size: PictureSize } | { ok: false; msg: string }
+
+function walk(file: string, format: PictureFormat, limits: PictureLimits, sizeOnly: boolean): Walked {
+  const fd = openSync(file, 'r')
+  try {
+    return WALKS[format](new Reader(fd, fstatSync(fd).size, sizeOnly), limits)
+  } finally {
+    closeSync(fd)
+  }
+}
+
+const refusal = (err: unknown): PictureCheck => ({ ok: false, msg: err instanceof TooLarge ? err.message : BROKEN_MSG })
+
+/** Reads the whole picture in `file` as `format`: its size, or why it may not be stored. */
+export async function checkPicture(file: string, format: PictureFormat, limits: PictureLimits): Promise<PictureCheck> {
+  let walked: Walked
+  try {
+    walked = walk(file, format, limits, false)
+  } catch (err) {
+    return refusal(err)
+  }
+  if (walked.data && !(await inflatesTo(file, walked.data.ranges, walked.data.length))) {
+    return { ok: false, msg: BROKEN_MSG }
+  }
+  return { ok: true, size: walked.size }
+}
+
+/**
+ * The same from the header alone, at once: for a picture stored earlier that a page is about
+ * to show, where the size is what matters.
+ */
+export function checkPictureSize(file: string, format: PictureFormat, limits: PictureLimits): PictureCheck {
+  try {
+    walk(file, format, limits, true)
+    return { ok: false, msg: BROKEN_MSG }
+  } catch (err) {
+    return err instanceof Sized ? { ok: true, size: err.size } : refusal(err)
+  }
+}
