@@ -304,12 +304,13 @@ describe('the upload quota', () => {
         )
         return answers.filter((a) => a.code === 200).length
       }
+      // No more than the quota, and no less than what fits of it besides the forms around the files.
       const guest = await burst()
-      expect(guest * file.length).toBeLessThanOrEqual(file.length * 10)
-      expect(guest).toBeGreaterThan(0)
+      expect(guest).toBeGreaterThanOrEqual(9)
+      expect(guest).toBeLessThanOrEqual(10)
       const asMember = await burst(member)
-      expect(asMember * file.length).toBeLessThanOrEqual(file.length * 20)
-      expect(asMember).toBeGreaterThan(guest)
+      expect(asMember).toBeGreaterThanOrEqual(19)
+      expect(asMember).toBeLessThanOrEqual(20)
 
       // Nothing of the refused uploads is held: what is left of the quota is still there.
       const left = 10 - guest
@@ -360,6 +361,15 @@ describe('password guessing wherever a password is checked', () => {
     expect(right.msg).toBe(then === 'login' ? LOCKED_MSG : '原密码错误次数过多，请15分钟后再试')
     // The password is unchanged.
     expect((await post('/login', { phone: mobile, pwd: 'n3w-pass-w0rd' }, { ip: '10.40.2.1' })).code).not.toBe(200)
+  })
+
+  it('gives guesses sent at once no more tries than guesses sent one by one', async () => {
+    const m = session('13800000010')
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => guess.edit_password(m, 'wrong-' + i, '10.41.0.' + i)),
+    )
+    expect(answers.filter((a) => a.msg === '原密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(15)
   })
 })
 

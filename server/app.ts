@@ -116,9 +116,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.get('/app', (_req, reply) => reply.redirect('/app/'))
   }
 
-  const uploads = createUploads(settings, db, [
-    { dir: certificationDir(settings), mentioned: certificationNames },
-  ])
+  const uploads = createUploads(settings, db, [{ dir: certificationDir(settings), mentioned: certificationNames }])
   app.addHook('onResponse', async (req) => uploads.cleanup(req))
   app.addHook('onRequestAbort', async (req) => uploads.cleanup(req))
   // Files no record mentions go after the grace period: at start, then every hour.

@@ -148,6 +148,8 @@ export function createAuth(
   const byAddress = new Lockout(attempts.perAddress, attempts.windowMs)
   // Compared against when there is no member, so both refusals take as long.
   let noMemberHash: Promise<string> | null = null
+  /** Password checks under way, by number and by '@' + address. */
+  const checking = new Map<string, number>()
   const byToken = db.prepare(
     `SELECT m.*, t.last_used AS __last_used FROM tokens t JOIN members m ON m.id = t.member_id
       WHERE t.token_hash = ? AND m.deleted = 0`,
@@ -210,9 +212,29 @@ export function createAuth(
       return id === null ? null : ((byId.get(id) as Member | undefined) ?? null)
     },
     async password(req, number, password, member) {
-      if (byNumber.locked(number) || byAddress.locked(req.ip)) return 'locked'
+      // Checks still running count as failures to come: guesses sent at once get no more tries.
+      const running = (key: string) => checking.get(key) ?? 0
+      if (
+        byNumber.locked(number) ||
+        byAddress.locked(req.ip) ||
+        byNumber.failures(number) + running(number) >= attempts.perNumber ||
+        byAddress.failures(req.ip) + running(`@${req.ip}`) >= attempts.perAddress
+      ) {
+        return 'locked'
+      }
       noMemberHash ??= hashPassword('no such member')
-      const good = await verifyPassword(password, member?.password_hash ?? (await noMemberHash))
+      const keys = [number, `@${req.ip}`]
+      for (const k of keys) checking.set(k, running(k) + 1)
+      let good: boolean
+      try {
+        good = await verifyPassword(password, member?.password_hash ?? (await noMemberHash))
+      } finally {
+        for (const k of keys) {
+          const n = running(k) - 1
+          if (n > 0) checking.set(k, n)
+          else checking.delete(k)
+        }
+      }
       if (!member || !good) {
         byNumber.fail(number)
         byAddress.fail(req.ip)

@@ -166,4 +166,3 @@ export function serverSite(s: Settings, origin: () => string): Site {
     },
   }
 }
-

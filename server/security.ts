@@ -100,7 +100,10 @@ export function framedPageHeaders(app: FastifyInstance, s: Settings, policy: str
 
 /** Whether an interface name is this machine only. */
 export function isLoopback(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   if (h === 'localhost' || h === '::1') return true
   const v4 = h.replace(/^::ffff:/, '')
   return isIP(v4) === 4 && v4.startsWith('127.')

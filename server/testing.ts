@@ -96,7 +96,7 @@ export function samplePng(width: number, height: number, opts: { interlace?: boo
 /** A JPEG (a whole one, e.g. a committed picture) whose frame header states another size. */
 export function jpegClaiming(jpeg: Buffer, width: number, height: number): Buffer {
   const out = Buffer.from(jpeg)
-  for (let i = 2; i < out.length - 9; ) {
+  for (let i = 2; i < out.length - 9;) {
     const m = out[i + 1]
     const length = out.readUInt16BE(i + 2)
     if (m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc) {

@@ -82,7 +82,7 @@ async function webmDuration(fh: FileHandle, size: number): Promise<number | null
     if (id[0] === INFO) {
       const info = await readAt(fh, body, Math.min(len[0], 4096))
       let duration: number | null = null
-      for (let at = 0; at < info.length; ) {
+      for (let at = 0; at < info.length;) {
         const cid = vint(info, at, true)
         const clen = cid && vint(info, at + cid[1])
         if (!cid || !clen || clen[0] < 0) break

@@ -180,7 +180,13 @@ function limit(r: Reader, size: PictureSize, limits: PictureLimits): PictureSize
 // PNG: every chunk whole, the critical ones with a good checksum, the image data inflating to
 // exactly the rows its header promises.
 
-const PNG_DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] }
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+}
 const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
 
 function pngDataLength(w: number, h: number, bitsPerPixel: number, interlaced: boolean): number {
@@ -223,7 +229,7 @@ function walkPng(r: Reader, limits: PictureLimits): Walked {
       if (dataEnded || (colorType === 3 && !palette)) throw new Broken()
       ranges.push([r.pos, chunkLength])
       let crc = crc32(typeBytes)
-      for (let left = chunkLength; left > 0; ) {
+      for (let left = chunkLength; left > 0;) {
         const piece = r.bytes(Math.min(left, CHUNK))
         left -= piece.length
         crc = crc32(piece, crc)

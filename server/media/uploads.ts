@@ -173,26 +173,32 @@ export function createUploads(settings: Settings, db: Database, privateFolders: 
       tooLarge: false,
       overQuota: false,
       tmpPath: join(tmpDir, randomBytes(16).toString('hex')),
-      owner: req.member
-        ? { key: `member:${req.member.id}`, guest: false }
-        : { key: `address:${req.ip}`, guest: true },
+      owner: req.member ? { key: `member:${req.member.id}`, guest: false } : { key: `address:${req.ip}`, guest: true },
       reserved: 0,
     }
     const list = staged.get(req) ?? []
     list.push(file)
     staged.set(req, list)
+    // What the request says it brings is counted before a byte is kept, so that of uploads sent
+    // at once the first that fit go through whole. A file for which that does not fit (its form
+    // around it counts too), or that brings more than was said, counts as it arrives.
+    const declared = Number(req.headers['content-length'])
+    const before = list.reduce((n, f) => n + f.reserved, 0)
+    const upFront = Number.isSafeInteger(declared) ? Math.min(declared - before, settings.uploadLimitBytes) : 0
+    if (upFront > 0 && quota.reserve(file.owner, upFront)) file.reserved = upFront
     const chunks: Buffer[] = []
     let headLen = 0
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
         file.size += chunk.length
-        // Counted as it arrives: a file that would pass the quota is dropped from here on (the
-        // rest of the form is still read), whatever else arrives for the same uploader.
-        if (file.overQuota || !quota.reserve(file.owner, chunk.length)) {
+        // A file that would pass the quota is dropped from here on; the rest of the form is
+        // still read.
+        const more = file.size - file.reserved
+        if (file.overQuota || (more > 0 && !quota.reserve(file.owner, more))) {
           file.overQuota = true
           return done()
         }
-        file.reserved += chunk.length
+        if (more > 0) file.reserved += more
         if (headLen < HEAD_BYTES) {
           chunks.push(chunk.subarray(0, HEAD_BYTES - headLen))
           headLen += Math.min(chunk.length, HEAD_BYTES - headLen)
@@ -201,6 +207,11 @@ export function createUploads(settings: Settings, db: Database, privateFolders: 
       },
     })
     await pipeline(part.file, counter, createWriteStream(file.tmpPath))
+    // What was counted beyond the file is free again.
+    if (!file.overQuota && file.reserved > file.size) {
+      quota.release(file.owner, file.reserved - file.size)
+      file.reserved = file.size
+    }
     file.head = Buffer.concat(chunks)
     file.tooLarge = Boolean(part.file.truncated) || file.size > settings.uploadLimitBytes
     return file
