@@ -26,7 +26,8 @@ import { get, request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { crc32, deflateSync, gzipSync } from 'node:zlib'
+import { deflateSync, gzipSync } from 'node:zlib'
+import { pngChunk } from '../server/testing'
 
 const argv = process.argv.slice(2)
 const opt = (name: string, dflt: string) => {
@@ -119,39 +120,7 @@ async function main() {
   const base = s.base
   const origin = base.replace(/\/$/, '')
 
-  async function req(
-    path: string,
-    init: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {},
-  ) {
-    const headers: Record<string, string> = { ...(init.headers ?? {}) }
-    if (init.token) headers.authorization = 'bearer ' + init.token
-    let body: string | undefined
-    if (init.raw !== undefined) body = init.raw
-    else if (init.body !== undefined) {
-      body = JSON.stringify(init.body)
-      headers['content-type'] ??= 'application/json'
-    }
-    const t0 = performance.now()
-    const res = await fetch(base + path, {
-      method: init.method ?? (body === undefined ? 'GET' : 'POST'),
-      headers,
-      body,
-    })
-    const text = await res.text()
-    let json: Json = {}
-    try {
-      json = JSON.parse(text) as Json
-    } catch {
-      /* not JSON */
-    }
-    return {
-      status: res.status,
-      json,
-      bytes: Buffer.byteLength(text),
-      ms: performance.now() - t0,
-      headers: res.headers,
-    }
-  }
+  const req = clientOf(base)
   const login = async (phone: string, pwd = PASSWORD) => (await req('login', { body: { phone, pwd } })).json
   async function indexTimes(durationMs: number, readers = 1): Promise<number[]> {
     const times: number[] = []
@@ -495,20 +464,35 @@ function printRows() {
 // guessing on the password change, the first-frame cache, outside pictures, private files,
 // forged Host and hidden nicknames.
 
-type Answer = { status: number; json: Json; ms: number; headers: Headers }
+interface Answer {
+  status: number
+  json: Json
+  bytes: number
+  ms: number
+  headers: Headers
+}
 
+/** Requests to a server: fields as JSON, a form, or a raw body; a request that gets no answer has status 0. */
 function clientOf(base: string) {
   return async function call(
     path: string,
-    init: { body?: unknown; token?: string; form?: FormData; method?: string } = {},
+    init: {
+      method?: string
+      body?: unknown
+      form?: FormData
+      raw?: string
+      token?: string
+      headers?: Record<string, string>
+    } = {},
   ): Promise<Answer> {
-    const headers: Record<string, string> = {}
+    const headers: Record<string, string> = { ...(init.headers ?? {}) }
     if (init.token) headers.authorization = 'bearer ' + init.token
     let body: BodyInit | undefined
-    if (init.form) body = init.form
+    if (init.raw !== undefined) body = init.raw
+    else if (init.form) body = init.form
     else if (init.body !== undefined) {
       body = JSON.stringify(init.body)
-      headers['content-type'] = 'application/json'
+      headers['content-type'] ??= 'application/json'
     }
     const t0 = performance.now()
     try {
@@ -524,20 +508,17 @@ function clientOf(base: string) {
       } catch {
         /* not JSON */
       }
-      return { status: res.status, json, ms: performance.now() - t0, headers: res.headers }
+      return {
+        status: res.status,
+        json,
+        bytes: Buffer.byteLength(text),
+        ms: performance.now() - t0,
+        headers: res.headers,
+      }
     } catch {
-      return { status: 0, json: {}, ms: performance.now() - t0, headers: new Headers() }
+      return { status: 0, json: {}, bytes: 0, ms: performance.now() - t0, headers: new Headers() }
     }
   }
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(data, crc32(Buffer.from(type, 'latin1'))))
-  return Buffer.concat([head, data, crc])
 }
 
 /** An RGB PNG of w × h, all black: `rows` rows of data (all of them when omitted). */

@@ -55,7 +55,8 @@ export function multipartBody(parts: Part[]): { payload: Buffer; headers: Record
 // Pictures small enough to write by hand, and the same headers claiming any size: a picture of
 // 1 × 1 that says it is 30000 × 30000 is what a pixel bomb looks like before it is inflated.
 
-function pngChunk(type: string, data: Buffer): Buffer {
+/** A PNG chunk: length, type, data and checksum. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8)
   head.writeUInt32BE(data.length, 0)
   head.write(type, 4, 'latin1')
@@ -64,27 +65,17 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** A grey PNG of the given size; `rows` lets a test claim one size and carry fewer rows. */
-export function samplePng(width: number, height: number, opts: { interlace?: boolean; rows?: number } = {}): Buffer {
+/**
+ * A grey PNG of the given size; `rows` lets a test claim one size and carry fewer rows, and
+ * `interlaced` gives the length of the image data of an interlaced one (worked out by hand).
+ */
+export function samplePng(width: number, height: number, opts: { rows?: number; interlaced?: number } = {}): Buffer {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
   ihdr[8] = 8
-  ihdr[12] = opts.interlace ? 1 : 0
-  const rows = (cols: number, lines: number) => (cols > 0 && lines > 0 ? lines * (cols + 1) : 0)
-  // Interlaced rows come in seven passes (start and step across, then down).
-  const passes = [
-    [0, 0, 8, 8],
-    [4, 0, 8, 8],
-    [0, 4, 4, 8],
-    [2, 0, 4, 4],
-    [0, 2, 2, 4],
-    [1, 0, 2, 2],
-    [0, 1, 1, 2],
-  ]
-  const length = opts.interlace
-    ? passes.reduce((n, [x0, y0, dx, dy]) => n + rows(Math.ceil((width - x0) / dx), Math.ceil((height - y0) / dy)), 0)
-    : rows(width, opts.rows ?? height)
+  ihdr[12] = opts.interlaced ? 1 : 0
+  const length = opts.interlaced ?? (opts.rows ?? height) * (width + 1)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', ihdr),

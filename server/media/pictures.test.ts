@@ -33,7 +33,8 @@ describe('pictures that are what they say', () => {
   // The size comes from the file itself, never from its name or what the client declared.
   it.each([
     ['a committed PNG', logo, 'png', [96, 96]],
-    ['an interlaced PNG', samplePng(13, 7, { interlace: true }), 'png', [13, 7]],
+    // The seven passes of 13 × 7 hold 3 + 3 + 5 + 8 + 16 + 28 + 42 bytes of rows.
+    ['an interlaced PNG', samplePng(13, 7, { interlaced: 105 }), 'png', [13, 7]],
     ['a PNG with bytes after its end', Buffer.concat([samplePng(4, 4), Buffer.alloc(100, 1)]), 'png', [4, 4]],
     ['a PNG right at the side limit', samplePng(12_000, 3), 'png', [12_000, 3]],
     ['a committed JPEG', photo, 'jpeg', [300, 300]],
