@@ -16,7 +16,7 @@ import { loadSettings, type Settings } from './config'
 import { ENCODED_MSG } from './connections'
 import { createUploads } from './media/uploads'
 import { certificationDir, certificationNames } from './routes/certification'
-import { LOCKED_MSG } from './routes/login'
+import { LOCKED_MSG } from './members'
 import { exposureProblem, seededPasswordProblem } from './security'
 import { multipartBody, samplePng, testServer, type Part, type TestServer } from './testing'
 

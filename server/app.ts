@@ -14,7 +14,9 @@ import { installLimits } from './limits'
 import { createUploads } from './media/uploads'
 import { certificationDir, certificationNames } from './routes/certification'
 import { serverSite } from './sanitize'
+import { createNews } from './news'
 import { installSecurity } from './security'
+import { createWorks } from './works'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -128,13 +130,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
 
+  const site = serverSite(settings, () => app.publicOrigin())
   const ctx: Ctx = {
     db,
     settings,
     auth,
     readUpload: uploads.readUpload,
     saveUpload: uploads.saveUpload,
-    site: serverSite(settings, () => app.publicOrigin()),
+    site,
+    works: createWorks(db, { site }),
+    news: createNews(db, site),
   }
   const routesDir = join(here, 'routes')
   const modules = readdirSync(routesDir)

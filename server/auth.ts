@@ -122,7 +122,7 @@ export interface Auth {
    * wrong ones lock the number and the address for a while, and while locked even the right
    * password is 'locked'.
    */
-  password(req: FastifyRequest, number: string, password: string, member: Member | undefined): Promise<PasswordVerdict>
+  password(ip: string, number: string, password: string, member: Member | undefined): Promise<PasswordVerdict>
   /** Lifts the number's lock (its owner proved the number by SMS). */
   unlock(number: string): void
 }
@@ -211,19 +211,19 @@ export function createAuth(
       const id = idOf(uid)
       return id === null ? null : ((byId.get(id) as Member | undefined) ?? null)
     },
-    async password(req, number, password, member) {
+    async password(ip, number, password, member) {
       // Checks still running count as failures to come: guesses sent at once get no more tries.
       const running = (key: string) => checking.get(key) ?? 0
       if (
         byNumber.locked(number) ||
-        byAddress.locked(req.ip) ||
+        byAddress.locked(ip) ||
         byNumber.failures(number) + running(number) >= attempts.perNumber ||
-        byAddress.failures(req.ip) + running(`@${req.ip}`) >= attempts.perAddress
+        byAddress.failures(ip) + running(`@${ip}`) >= attempts.perAddress
       ) {
         return 'locked'
       }
       noMemberHash ??= hashPassword('no such member')
-      const keys = [number, `@${req.ip}`]
+      const keys = [number, `@${ip}`]
       for (const k of keys) checking.set(k, running(k) + 1)
       let good: boolean
       try {
@@ -237,7 +237,7 @@ export function createAuth(
       }
       if (!member || !good) {
         byNumber.fail(number)
-        byAddress.fail(req.ip)
+        byAddress.fail(ip)
         return 'wrong'
       }
       byNumber.clear(number)

@@ -10,9 +10,10 @@ import type { Settings } from './config'
 export const ENCODED_MSG = '不支持压缩过的请求内容'
 
 /** The server options for the times above (headers, whole request, idle connection). */
-export function connectionOptions(
-  s: Settings,
-): Pick<FastifyServerOptions, 'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'> & {
+export function connectionOptions(s: Settings): Pick<
+  FastifyServerOptions,
+  'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'
+> & {
   http: { headersTimeout: number; requestTimeout: number; connectionsCheckingInterval: number }
 } {
   const headersTimeout = Math.min(s.headersTimeoutMs, s.requestTimeoutMs)

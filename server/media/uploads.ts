@@ -10,6 +10,7 @@ import type { Settings } from '../config'
 import { textProblem } from '../limits'
 import { checkPicture, type PictureFormat } from './pictures'
 import { createQuota, QUOTA_MSG, type Owner } from './quota'
+import { timeText } from '../time'
 
 export type UploadKind = 'image' | 'video'
 
@@ -80,8 +81,7 @@ export function detectType(head: Buffer): DetectedType | null {
 }
 
 function dayFolder(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
+  return timeText(d, 'day').replaceAll('-', '')
 }
 
 /** The picture format a stored extension names. */

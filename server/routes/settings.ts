@@ -31,7 +31,7 @@ export default async function settings(app: FastifyInstance, ctx: Ctx) {
     if (!passwordLengthOk(pwd)) return fail('密码长度错误,长度为8-16位')
     if (pwd !== rawText(f.repwd)) return fail('两次输入的密码不一致')
     // The login's limits: guessing the old password here locks the number there, and back.
-    const verdict = await auth.password(req, m.mobile, old, m)
+    const verdict = await auth.password(req.ip, m.mobile, old, m)
     if (verdict === 'locked')
       return fail(`原密码错误次数过多，请${Math.round(s.loginWindowMs / 60_000)}分钟后再试`, 429)
     if (verdict === 'wrong') return fail('原密码错误')
