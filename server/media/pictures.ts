@@ -134,8 +134,25 @@ function walkPng(r: Reader, limits: PictureLimits): Walked {
   }
 }
 
+// Inflating runs on the thread pool, which hashing and files share: two at a time leave the
+// rest of it free, however many pictures arrive at once.
+const INFLATING_AT_ONCE = 2
+let inflating = 0
+const waiting: (() => void)[] = []
+
 /** Inflates the image data where it lies, counting and dropping the rows. */
 async function inflatesTo(file: string, ranges: [number, number][], length: number): Promise<boolean> {
+  if (inflating >= INFLATING_AT_ONCE) await new Promise<void>((go) => waiting.push(go))
+  inflating++
+  try {
+    return await inflateCount(file, ranges, length)
+  } finally {
+    inflating--
+    waiting.shift()?.()
+  }
+}
+
+async function inflateCount(file: string, ranges: [number, number][], length: number): Promise<boolean> {
   let out = 0
   const count = new Writable({
     write(rows: Buffer, _enc, done) {
