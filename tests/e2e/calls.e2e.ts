@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { stack, startStand, top, waitForRoute, type Stand } from './fixtures'
+import { openCall, stack, startStand, toastSays, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -20,44 +20,10 @@ const picture = (name: string, size = jpg.length) => ({
   buffer: size > jpg.length ? Buffer.concat([jpg, Buffer.alloc(size - jpg.length)]) : jpg,
 })
 
-/** Waits until the toast on screen says `text` (a loading indicator may show before it). */
-async function toastSays(page: Page, text: string) {
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('.van-toast:visible')
-          .last()
-          .innerText()
-          .then(
-            (t) => t.trim(),
-            () => '',
-          ),
-      { timeout: 10000 },
-    )
-    .toBe(text)
-}
-
 /** Taps what opens the device picker and hands it the files. */
 async function pickFiles(page: Page, tap: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap.click()])
   await chooser.setFiles(files)
-}
-
-/** The call list → a call → the disclaimer agreed in its popup → the form of the call. */
-async function openCall(page: Page, name: string, form: string) {
-  await top(page)
-    .getByRole('link', { name: new RegExp(name) })
-    .click()
-  await waitForRoute(page, 'pages/work/view')
-  await top(page).getByRole('button', { name: '我要投稿' }).click()
-  await toastSays(page, '请阅读免责声明')
-  await top(page).getByRole('button', { name: '免责声明' }).click()
-  await page.locator('.call-view-popup').getByRole('button', { name: '我已同意' }).click()
-  expect(await top(page).locator('input[type="checkbox"]').isChecked()).toBe(true)
-  await top(page).getByRole('button', { name: '我要投稿' }).click()
-  await waitForRoute(page, form)
-  expect(await stack(page)).toEqual(['pages/work/index', form])
 }
 
 /** The member's browsing list: the progress badge of the work of that title. */
@@ -81,6 +47,7 @@ describe('calls for works', () => {
     const who = stand.member('13800000504')
     const page = await stand.open('pages/work/index', { member: who })
     await openCall(page, '我的家乡', 'pages/my/fabuworka')
+    expect(await stack(page)).toEqual(['pages/work/index', 'pages/my/fabuworka'])
     const form = top(page)
     await form.getByRole('dialog', { name: '选择分组' }).getByRole('button', { name: '摄影图片' }).click()
     await form.locator('#fw-title').fill('石桥春晓')
@@ -129,6 +96,7 @@ describe('calls for works', () => {
     const who = stand.member('13800000504')
     const page = await stand.open('pages/work/index', { member: who })
     await openCall(page, '光影乡愁', 'pages/my/sheying_fabuworka')
+    expect(await stack(page)).toEqual(['pages/work/index', 'pages/my/sheying_fabuworka'])
     const form = top(page)
     await form.getByRole('dialog', { name: '选择分组' }).getByRole('button', { name: '纪实类' }).click()
     await form.locator('#sy-title').fill('雾里青禾')
