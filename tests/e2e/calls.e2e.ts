@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openCall, stack, startStand, toastSays, top, waitForRoute, type Stand } from './fixtures'
+import { openCall, progressInList, stack, startStand, toastSays, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -24,15 +24,6 @@ const picture = (name: string, size = jpg.length) => ({
 async function pickFiles(page: Page, tap: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap.click()])
   await chooser.setFiles(files)
-}
-
-/** The member's browsing list: the progress badge of the work of that title. */
-async function progressInList(page: Page, title: string): Promise<string> {
-  await page.evaluate(() => (location.hash = '#/pages/my/seework'))
-  await waitForRoute(page, 'pages/my/seework')
-  const row = top(page).locator('.work-row', { hasText: title })
-  await row.waitFor()
-  return row.locator('.work-badge').innerText()
 }
 
 async function participation(page: Page): Promise<string[]> {

@@ -332,3 +332,12 @@ export async function openCard(page: Page, list: string, title: string, target: 
   await top(page).locator('.news-list-link', { hasText: title }).click()
   await waitForRoute(page, target)
 }
+
+/** The member's browsing list: the progress badge of the work of that title. */
+export async function progressInList(page: Page, title: string): Promise<string> {
+  await page.evaluate(() => (location.hash = '#/pages/my/seework'))
+  await waitForRoute(page, 'pages/my/seework')
+  const row = top(page).locator('.work-row', { hasText: title })
+  await row.waitFor()
+  return row.locator('.work-badge').innerText()
+}

@@ -12,7 +12,9 @@ import {
   openCallStage,
   openCard,
   openCertification,
+  pickFile,
   pickInSlot,
+  progressInList,
   readMessage,
   register,
   staffConsole,
@@ -42,8 +44,8 @@ async function choose(desk: Page, select: Locator, option: string) {
   const open = desk.locator('.el-select-dropdown:visible')
   await select.click()
   await open.locator('.el-select-dropdown__item', { hasText: option }).click()
-  // A multiple select keeps its list open until something else is clicked, here its dialog's title.
-  if (await open.count()) await desk.locator('.el-dialog__title:visible').click()
+  // A multiple select keeps its list open until something else is clicked: its dialog's title.
+  await desk.locator('.el-dialog__title:visible').click()
   await expect.poll(() => open.count()).toBe(0)
   await expect.poll(() => select.innerText()).toContain(option)
 }
@@ -82,7 +84,7 @@ describe('the platform', () => {
     await choose(staff, first.locator('.el-select'), '审稿人·初审')
     await editor.getByRole('button', { name: '添加复审' }).click()
     const second = editor.getByRole('group', { name: '复审' })
-    await second.getByRole('radio', { name: /打分/ }).check({ force: true })
+    await second.getByText('打分（平均分达到通过分）').click()
     await second.locator('.el-form-item', { hasText: '通过分数' }).locator('input').fill('80')
     await choose(staff, second.locator('.el-select'), '审稿人·复审')
     await choose(staff, editor.locator('.el-form-item', { hasText: '评委' }).locator('.el-select'), '评委·宋青')
@@ -116,9 +118,11 @@ describe('the platform', () => {
     await form.locator('input[name="author"]').fill('林小满')
     await form.locator('input[name="phone"]').fill(MOBILE)
     await form.locator('textarea[name="description"]').fill('雨里的老街，和街口的裁缝铺。')
-    const chooser = phone.waitForEvent('filechooser')
-    await form.locator('[data-slot="1"] .upload-slot-frame').click()
-    await (await chooser).setFiles(resolve('server/static/works/w03.png'))
+    await pickFile(
+      phone,
+      () => form.locator('[data-slot="1"] .upload-slot-frame').click(),
+      resolve('server/static/works/w03.png'),
+    )
     await expect.poll(() => form.locator('[data-slot="1"] .upload-slot').getAttribute('data-state')).toBe('uploaded')
     await form.getByRole('button', { name: '提交' }).click()
     await toastSays(phone, '投稿成功，请耐心等待审核')
@@ -137,6 +141,7 @@ describe('the platform', () => {
     await openCallStage(reviewer2, /春山可望/, '复审')
     await verdict(reviewer2, WORK, async (t) => t.getByPlaceholder('请为进行打分(满分100)').fill('90'))
     expect(await readMessage(phone, `${WORK}已上展`)).toContain(`已通过全部评审，在“${HALL}”上展`)
+    expect(await progressInList(phone, WORK)).toBe('已上展')
 
     // The call's judge finds it under 专家打分 and scores it; the member's badge counts one more.
     const before = await unread(phone)
