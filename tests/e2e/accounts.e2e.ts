@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import { register, stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -23,21 +23,7 @@ describe('accounts', () => {
     const page = await stand.open('pages/login/login')
     await top(page).getByRole('link', { name: '注册' }).click()
     await waitForRoute(page, 'pages/register/register')
-    const reg = top(page)
-    await reg.getByRole('dialog', { name: '隐私政策' }).getByRole('button', { name: '我已同意' }).click()
-    await reg.locator('input[name="phone"]').fill('13712345678')
-    await reg.locator('.code-btn').click()
-    await expect.poll(() => toastText(page)).toBe('验证码已发送')
-    await expect.poll(() => reg.locator('.code-btn').innerText()).toMatch(/^重新获取\(\d+\)$/)
-    await reg.locator('input[name="code"]').fill(process.env.SMS_CODE || '123456')
-    await reg.locator('input[name="pwd"]').fill('mofang2026')
-    await reg.locator('input[name="repwd"]').fill('mofang2026')
-    await reg.getByRole('button', { name: '立即注册' }).click()
-    await expect.poll(() => toastText(page)).toBe('注册成功，请选择爱好')
-    await reg.getByRole('button', { name: '书法' }).click()
-    await reg.getByRole('button', { name: '民间文艺' }).click()
-    await reg.getByRole('button', { name: '保存' }).click()
-    await waitForRoute(page, 'pages/my/index')
+    await register(page, '13712345678', 'mofang2026')
     await expect.poll(() => top(page).locator('.my-nickname').innerText()).toBe('会员5678')
     expect(JSON.parse((await stored(page, 'token')) ?? '""')).toMatch(/^[0-9a-f]{64}$/)
 

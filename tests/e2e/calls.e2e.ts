@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { stack, startStand, top, waitForRoute, type Stand } from './fixtures'
+import { openCall, progressInList, stack, startStand, toastSays, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -20,53 +20,16 @@ const picture = (name: string, size = jpg.length) => ({
   buffer: size > jpg.length ? Buffer.concat([jpg, Buffer.alloc(size - jpg.length)]) : jpg,
 })
 
-/** Waits until the toast on screen says `text` (a loading indicator may show before it). */
-async function toastSays(page: Page, text: string) {
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('.van-toast:visible')
-          .last()
-          .innerText()
-          .then(
-            (t) => t.trim(),
-            () => '',
-          ),
-      { timeout: 10000 },
-    )
-    .toBe(text)
+/** The answer's message of a submission, alone: the submitting overlay is gone when it shows. */
+async function submittedSays(page: Page, text: string) {
+  await toastSays(page, text)
+  expect(await page.locator('.calls-cover[role="alertdialog"]:visible').count()).toBe(0)
 }
 
 /** Taps what opens the device picker and hands it the files. */
 async function pickFiles(page: Page, tap: Locator, files: { name: string; mimeType: string; buffer: Buffer }[]) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap.click()])
   await chooser.setFiles(files)
-}
-
-/** The call list → a call → the disclaimer agreed in its popup → the form of the call. */
-async function openCall(page: Page, name: string, form: string) {
-  await top(page)
-    .getByRole('link', { name: new RegExp(name) })
-    .click()
-  await waitForRoute(page, 'pages/work/view')
-  await top(page).getByRole('button', { name: '我要投稿' }).click()
-  await toastSays(page, '请阅读免责声明')
-  await top(page).getByRole('button', { name: '免责声明' }).click()
-  await page.locator('.call-view-popup').getByRole('button', { name: '我已同意' }).click()
-  expect(await top(page).locator('input[type="checkbox"]').isChecked()).toBe(true)
-  await top(page).getByRole('button', { name: '我要投稿' }).click()
-  await waitForRoute(page, form)
-  expect(await stack(page)).toEqual(['pages/work/index', form])
-}
-
-/** The member's browsing list: the progress badge of the work of that title. */
-async function progressInList(page: Page, title: string): Promise<string> {
-  await page.evaluate(() => (location.hash = '#/pages/my/seework'))
-  await waitForRoute(page, 'pages/my/seework')
-  const row = top(page).locator('.work-row', { hasText: title })
-  await row.waitFor()
-  return row.locator('.work-badge').innerText()
 }
 
 async function participation(page: Page): Promise<string[]> {
@@ -81,6 +44,7 @@ describe('calls for works', () => {
     const who = stand.member('13800000504')
     const page = await stand.open('pages/work/index', { member: who })
     await openCall(page, '我的家乡', 'pages/my/fabuworka')
+    expect(await stack(page)).toEqual(['pages/work/index', 'pages/my/fabuworka'])
     const form = top(page)
     await form.getByRole('dialog', { name: '选择分组' }).getByRole('button', { name: '摄影图片' }).click()
     await form.locator('#fw-title').fill('石桥春晓')
@@ -116,7 +80,7 @@ describe('calls for works', () => {
 
     await form.locator('#fw-pd1').fill('晨雾中的桥')
     await form.getByRole('button', { name: '提交' }).click()
-    await toastSays(page, '投稿成功，请耐心等待审核')
+    await submittedSays(page, '投稿成功，请耐心等待审核')
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
     expect(await progressInList(page, '石桥春晓')).toBe('审核中')
     expect(await participation(page)).toContain('石桥春晓')
@@ -129,6 +93,7 @@ describe('calls for works', () => {
     const who = stand.member('13800000504')
     const page = await stand.open('pages/work/index', { member: who })
     await openCall(page, '光影乡愁', 'pages/my/sheying_fabuworka')
+    expect(await stack(page)).toEqual(['pages/work/index', 'pages/my/sheying_fabuworka'])
     const form = top(page)
     await form.getByRole('dialog', { name: '选择分组' }).getByRole('button', { name: '纪实类' }).click()
     await form.locator('#sy-title').fill('雾里青禾')
@@ -171,7 +136,7 @@ describe('calls for works', () => {
     await toastSays(page, '只能上传3组作品')
 
     await form.getByRole('button', { name: '提交' }).click()
-    await toastSays(page, '身份证号格式不正确')
+    await submittedSays(page, '身份证号格式不正确')
     await expect.poll(() => form.locator('[role="alertdialog"]').count()).toBe(0)
     expect(await form.locator('#sy-title').inputValue()).toBe('雾里青禾')
     expect(await item(1).locator('input[name="title_1"]').inputValue()).toBe('午')
@@ -179,7 +144,7 @@ describe('calls for works', () => {
 
     await form.locator('#sy-idcard').fill('11010519491231002X')
     await form.getByRole('button', { name: '提交' }).click()
-    await toastSays(page, '投稿成功，请耐心等待审核')
+    await submittedSays(page, '投稿成功，请耐心等待审核')
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
     expect(await progressInList(page, '雾里青禾')).toBe('审核中')
     expect(await participation(page)).toContain('雾里青禾')

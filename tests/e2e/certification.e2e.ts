@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { certificationPicture, stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import {
+  certificationPicture,
+  pickInSlot,
+  stack,
+  startStand,
+  toastText,
+  top,
+  waitForRoute,
+  type Stand,
+} from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -11,13 +20,6 @@ afterAll(async () => {
 })
 
 const card = certificationPicture
-
-/** Taps a slot's frame and hands the file dialog a picture. */
-async function pick(page: Page, index: number, file: ReturnType<typeof card>) {
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).locator('.upload-slot-frame').nth(index).click()
-  await (await chooser).setFiles(file)
-}
 
 /** The frames' pictures once they have loaded, as their addresses. */
 const loadedPictures = (page: Page) =>
@@ -39,8 +41,8 @@ describe('certification', () => {
     // Placeholders first.
     expect((await loadedPictures(page)).every((src) => !src.includes('cert_img/'))).toBe(true)
 
-    await pick(page, 0, card('id-portrait.png'))
-    await pick(page, 1, card('id-emblem.png'))
+    await pickInSlot(page, 0, card('id-portrait.png'))
+    await pickInSlot(page, 1, card('id-emblem.png'))
     await expect.poll(async () => (await loadedPictures(page)).map((s) => s.startsWith('blob:'))).toEqual([true, true])
     await top(page).getByRole('button', { name: '提交' }).click()
     expect(await toastText(page)).toBe('提交成功,审核时间1-3个工作日。')

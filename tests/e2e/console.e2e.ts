@@ -4,8 +4,19 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { certificationPicture, stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import {
+  certificationPicture,
+  openCertification,
+  pickInSlot,
+  readMessage,
+  stack,
+  staffConsole,
+  startStand,
+  toastText,
+  top,
+  waitForRoute,
+  type Stand,
+} from './fixtures'
 
 const AXE = readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8')
 
@@ -17,57 +28,17 @@ afterAll(async () => {
   await stand?.close()
 })
 
-const card = certificationPicture
-
-/** The console in a desktop window of its own, logged in as the administrator. */
-async function staffConsole(): Promise<Page> {
-  const context = await stand.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.goto(stand.base + 'admin/')
-  await page.getByLabel('手机号').fill('13800000003')
-  await page.getByLabel('密码').fill('123456')
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.getByRole('heading', { name: '认证审核' }).waitFor()
-  return page
-}
-
-/** Opens the member's pending request in the queue; answers the dialog. */
-async function openRequest(page: Page, nickname: string) {
-  await page.reload()
-  const row = page.locator('.queue .el-table__row', { hasText: nickname })
-  await row.getByRole('button', { name: '审核' }).click()
-  const dialog = page.getByRole('dialog', { name: new RegExp(`实名认证：${nickname}`) })
-  await dialog.waitFor()
-  return dialog
-}
-
-/** The member's personal messages → the newest one with this title → its body. */
-async function readMessage(page: Page, title: string): Promise<string> {
-  await page.evaluate(() => (location.hash = '#/pages/xiaoxi/xiaoxi'))
-  await waitForRoute(page, 'pages/xiaoxi/xiaoxi')
-  const row = top(page).locator('.msg-center-row', { hasText: title }).first()
-  await row.getByTestId('unread-dot').waitFor()
-  await row.locator('.msg-center-link').click()
-  await waitForRoute(page, 'pages/xiaoxi/view')
-  const body = top(page).locator('.msg-body-content')
-  await expect.poll(() => body.innerText()).not.toBe('')
-  return body.innerText()
-}
-
 describe('certification through the staff console', () => {
   it('a member files real-name certification, staff approve it, and the member reads it and may contribute', async () => {
     const member = stand.member('13800000501')
     const phone = await stand.open('pages/my/myrenzheng', { member })
-    for (const [i, name] of ['id-portrait.png', 'id-emblem.png'].entries()) {
-      const chooser = phone.waitForEvent('filechooser')
-      await top(phone).locator('.upload-slot-frame').nth(i).click()
-      await (await chooser).setFiles(card(name))
-    }
+    await pickInSlot(phone, 0, certificationPicture('id-portrait.png'))
+    await pickInSlot(phone, 1, certificationPicture('id-emblem.png'))
     await top(phone).getByRole('button', { name: '提交' }).click()
     expect(await toastText(phone)).toBe('提交成功,审核时间1-3个工作日。')
 
-    const desk = await staffConsole()
-    const dialog = await openRequest(desk, '沈知白')
+    const desk = await staffConsole(stand)
+    const dialog = await openCertification(desk, '沈知白')
     // Both sides, through the signed private addresses, loaded.
     const pictures = dialog.locator('figure img')
     await expect
@@ -108,8 +79,8 @@ describe('certification through the staff console', () => {
   it('a refused certification tells the member its reason', async () => {
     const member = stand.member('13800000503')
     const phone = await stand.open('pages/xiaoxi/index', { member })
-    const desk = await staffConsole()
-    const dialog = await openRequest(desk, '陆听澜')
+    const desk = await staffConsole(stand)
+    const dialog = await openCertification(desk, '陆听澜')
     await dialog.getByRole('button', { name: '不通过' }).click()
     await desk.getByText('请填写不通过的原因').waitFor()
     await dialog.getByLabel(/审核意见/).fill('身份证国徽面照片模糊，请重新拍摄')

@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { issueToken } from '../../server/auth'
 import { buildApp } from '../../server/app'
 import { loadSettings } from '../../server/config'
@@ -177,3 +178,166 @@ export const certificationPicture = (name: string) => ({
   mimeType: 'image/png',
   buffer: readFileSync(new URL(`../../server/content/certification/${name}`, import.meta.url)),
 })
+
+/** Taps an upload slot's frame and hands the file dialog a picture. */
+export async function pickInSlot(page: Page, index: number, file: ReturnType<typeof certificationPicture>) {
+  const chooser = page.waitForEvent('filechooser')
+  await top(page).locator('.upload-slot-frame').nth(index).click()
+  await (await chooser).setFiles(file)
+}
+
+/** Waits until the toast on screen says `text` (a loading indicator may show before it). */
+export async function toastSays(page: Page, text: string) {
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.van-toast:visible')
+          .last()
+          .innerText()
+          .then(
+            (t) => t.trim(),
+            () => '',
+          ),
+      { timeout: 10000 },
+    )
+    .toBe(text)
+}
+
+/**
+ * From the register screen to the personal center: the SMS code (the server's setting), a
+ * password, and two interests.
+ */
+export async function register(page: Page, mobile: string, pwd: string) {
+  await waitForRoute(page, 'pages/register/register')
+  const reg = top(page)
+  await reg.getByRole('dialog', { name: '隐私政策' }).getByRole('button', { name: '我已同意' }).click()
+  await reg.locator('input[name="phone"]').fill(mobile)
+  await reg.locator('.code-btn').click()
+  await expect.poll(() => toastText(page)).toBe('验证码已发送')
+  await expect.poll(() => reg.locator('.code-btn').innerText()).toMatch(/^重新获取\(\d+\)$/)
+  await reg.locator('input[name="code"]').fill(process.env.SMS_CODE || '123456')
+  await reg.locator('input[name="pwd"]').fill(pwd)
+  await reg.locator('input[name="repwd"]').fill(pwd)
+  await reg.getByRole('button', { name: '立即注册' }).click()
+  await expect.poll(() => toastText(page)).toBe('注册成功，请选择爱好')
+  await reg.getByRole('button', { name: '书法' }).click()
+  await reg.getByRole('button', { name: '民间文艺' }).click()
+  await reg.getByRole('button', { name: '保存' }).click()
+  await waitForRoute(page, 'pages/my/index')
+}
+
+/** The call list → a call → the disclaimer agreed in its popup → the form of the call. */
+export async function openCall(page: Page, name: string | RegExp, form: string) {
+  await top(page)
+    .getByRole('link', { name: typeof name === 'string' ? new RegExp(name) : name })
+    .click()
+  await waitForRoute(page, 'pages/work/view')
+  await top(page).getByRole('button', { name: '我要投稿' }).click()
+  await toastSays(page, '请阅读免责声明')
+  await top(page).getByRole('button', { name: '免责声明' }).click()
+  await page.locator('.call-view-popup').getByRole('button', { name: '我已同意' }).click()
+  expect(await top(page).locator('input[type="checkbox"]').isChecked()).toBe(true)
+  await top(page).getByRole('button', { name: '我要投稿' }).click()
+  await waitForRoute(page, form)
+}
+
+/** The review desk's call list → a call → one of its stages' pending list. */
+export async function openCallStage(page: Page, call: RegExp, stage: string) {
+  await top(page).getByRole('link', { name: call }).click()
+  await waitForRoute(page, 'pages/send/pingshen')
+  await top(page).getByRole('link', { name: stage }).click()
+  await waitForRoute(page, 'pages/send/weishenhe')
+  await top(page).locator('.review-row').first().waitFor()
+}
+
+/** The member's personal messages → the newest one with this title, unread → its body. */
+export async function readMessage(page: Page, title: string): Promise<string> {
+  await page.evaluate(() => (location.hash = '#/pages/xiaoxi/xiaoxi'))
+  await waitForRoute(page, 'pages/xiaoxi/xiaoxi')
+  const row = top(page).locator('.msg-center-row', { hasText: title }).first()
+  await row.getByTestId('unread-dot').waitFor()
+  await row.locator('.msg-center-link').click()
+  await waitForRoute(page, 'pages/xiaoxi/view')
+  const body = top(page).locator('.msg-body-content')
+  await expect.poll(() => body.innerText()).not.toBe('')
+  return body.innerText()
+}
+
+/** The staff console in a desktop window of its own, logged in as the administrator. */
+export async function staffConsole(stand: Stand): Promise<Page> {
+  const context = await stand.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.goto(stand.base + 'admin/')
+  await page.getByLabel('手机号').fill('13800000003')
+  await page.getByLabel('密码').fill(process.env.DEMO_PASSWORD || '123456')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('heading', { name: '认证审核' }).waitFor()
+  return page
+}
+
+/** Opens the member's pending real-name request in the console's queue; answers its dialog. */
+export async function openCertification(desk: Page, nickname: string) {
+  // Afresh: the queue is read when its desk opens.
+  await desk.reload()
+  await desk.getByRole('menuitem', { name: '认证审核' }).click()
+  await desk.getByRole('heading', { name: '认证审核' }).waitFor()
+  const row = desk.locator('.queue .el-table__row', { hasText: nickname })
+  await row.getByRole('button', { name: '审核' }).click()
+  const dialog = desk.getByRole('dialog', { name: new RegExp(`实名认证：${nickname}`) })
+  await dialog.waitFor()
+  return dialog
+}
+
+/** Taps what opens the device picker and hands it a file. */
+export async function pickFile(page: Page, tap: () => Promise<void>, file: string) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
+}
+
+/**
+ * The news desk (a level-1 writer's) → 添加新闻 → title, channel, lead picture, summary and
+ * a body `write` types into the editor → 保存, which sends it for signing.
+ */
+export async function writeNews(
+  page: Page,
+  n: { title: string; channel: string; lead: string; description: string; write(body: Locator): Promise<void> },
+) {
+  await waitForRoute(page, 'pages/news/index')
+  await expect.poll(() => top(page).locator('.news-desk-entry').allInnerTexts()).toEqual(['添加新闻', '新闻列表'])
+  await top(page).getByRole('link', { name: '添加新闻' }).click()
+  await waitForRoute(page, 'pages/news/add')
+  const add = top(page)
+  await add.locator('input[name="title"]').fill(n.title)
+  await add.locator('.form-picker').click()
+  await page.locator('.van-picker-column__item', { hasText: n.channel }).click()
+  await page.locator('.van-picker__confirm').click()
+  await expect.poll(() => add.locator('.form-picker-value').innerText()).toBe(n.channel)
+  await pickFile(page, () => add.locator('.upload-slot-frame').click(), n.lead)
+  await expect.poll(() => add.locator('.upload-slot').getAttribute('data-state')).toBe('uploaded')
+  await add.locator('textarea[name="description"]').fill(n.description)
+  const body = add.locator('.ProseMirror')
+  await body.waitFor()
+  await body.click()
+  await n.write(body)
+  await add.getByRole('button', { name: '保存' }).click()
+  expect(await toastText(page)).toBe('保存成功，已提交签发')
+  await waitForRoute(page, 'pages/news/index')
+}
+
+/** A news list → the card of this title → the screen it opens. */
+export async function openCard(page: Page, list: string, title: string, target: string) {
+  await waitForRoute(page, list)
+  await top(page).locator('.news-list-link', { hasText: title }).click()
+  await waitForRoute(page, target)
+}
+
+/** The member's browsing list: the progress badge of the work of that title. */
+export async function progressInList(page: Page, title: string): Promise<string> {
+  await page.evaluate(() => (location.hash = '#/pages/my/seework'))
+  await waitForRoute(page, 'pages/my/seework')
+  const row = top(page).locator('.work-row', { hasText: title })
+  await row.waitFor()
+  return row.locator('.work-badge').innerText()
+}

@@ -1,7 +1,6 @@
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import { openCard, pickFile, stack, startStand, toastText, top, waitForRoute, writeNews, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -15,19 +14,6 @@ const LEAD = resolve('server/static/reading/r03.png')
 const INLINE = resolve('server/static/reading/r07.png')
 let road = 0
 
-/** Taps what opens the device picker and hands it a file. */
-async function pickFile(page: Page, tap: () => Promise<void>, file: string) {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles(file)
-}
-
-async function openCard(page: Page, list: string, title: string, target: string) {
-  await waitForRoute(page, list)
-  await top(page).locator('.news-list-link', { hasText: title }).click()
-  await waitForRoute(page, target)
-}
-
 describe('news desk', () => {
   it('level 1 writes and sends, level 3 returns, level 2 edits and sends for signing, level 3 issues, a reader finds it', async () => {
     // A title of its own for each run on this stand.
@@ -35,32 +21,22 @@ describe('news desk', () => {
     // Level 1: from the personal center to the desk, a new item with a lead picture and a body with bold text and a picture.
     const writer = await stand.open('pages/my/index', { member: stand.member('13800000006') })
     await top(writer).getByRole('button', { name: '新闻审核' }).click()
-    await waitForRoute(writer, 'pages/news/index')
-    await expect.poll(() => top(writer).locator('.news-desk-entry').allInnerTexts()).toEqual(['添加新闻', '新闻列表'])
-    await top(writer).getByRole('link', { name: '添加新闻' }).click()
-    await waitForRoute(writer, 'pages/news/add')
-    const add = top(writer)
-    await add.locator('input[name="title"]').fill(TITLE)
-    await add.locator('.form-picker').click()
-    await writer.locator('.van-picker-column__item', { hasText: '曜澄展讯' }).click()
-    await writer.locator('.van-picker__confirm').click()
-    await expect.poll(() => add.locator('.form-picker-value').innerText()).toBe('曜澄展讯')
-    await pickFile(writer, () => add.locator('.upload-slot-frame').click(), LEAD)
-    await expect.poll(() => add.locator('.upload-slot').getAttribute('data-state')).toBe('uploaded')
-    await add.locator('textarea[name="description"]').fill('展出青年版画家新作六十余件。')
-    const body = add.locator('.ProseMirror')
-    await body.waitFor()
-    await body.click()
-    await writer.keyboard.type('本网讯　展览为期一个月，')
-    await add.getByRole('button', { name: '加粗' }).click()
-    await writer.keyboard.type('免费向公众开放')
-    await add.getByRole('button', { name: '加粗' }).click()
-    await writer.keyboard.type('。')
-    await pickFile(writer, () => add.getByRole('button', { name: '插入图片' }).click(), INLINE)
-    await expect.poll(() => body.locator('img').count()).toBe(1)
-    await add.getByRole('button', { name: '保存' }).click()
-    expect(await toastText(writer)).toBe('保存成功，已提交签发')
-    await waitForRoute(writer, 'pages/news/index')
+    await writeNews(writer, {
+      title: TITLE,
+      channel: '曜澄展讯',
+      lead: LEAD,
+      description: '展出青年版画家新作六十余件。',
+      async write(body) {
+        const add = top(writer)
+        await writer.keyboard.type('本网讯　展览为期一个月，')
+        await add.getByRole('button', { name: '加粗' }).click()
+        await writer.keyboard.type('免费向公众开放')
+        await add.getByRole('button', { name: '加粗' }).click()
+        await writer.keyboard.type('。')
+        await pickFile(writer, () => add.getByRole('button', { name: '插入图片' }).click(), INLINE)
+        await expect.poll(() => body.locator('img').count()).toBe(1)
+      },
+    })
     // The editor replaced itself with a fresh desk, above the one it was opened from.
     expect(await stack(writer)).toEqual(['pages/my/index', 'pages/news/index', 'pages/news/index'])
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import { openCallStage, stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -12,14 +12,6 @@ afterAll(async () => {
 })
 
 const titles = (page: Page) => top(page).locator('.review-row-title').allInnerTexts()
-
-async function openCallStage(page: Page, call: RegExp, stage: string) {
-  await top(page).getByRole('link', { name: call }).click()
-  await waitForRoute(page, 'pages/send/pingshen')
-  await top(page).getByRole('link', { name: stage }).click()
-  await waitForRoute(page, 'pages/send/weishenhe')
-  await top(page).locator('.review-row').first().waitFor()
-}
 
 describe('review desk', () => {
   it("a reviewer logs in, opens 作品审核, ticks two works of a call's 初审 and sends them; they move to the reviewed list", async () => {
@@ -130,7 +122,9 @@ describe('review desk', () => {
     await t.locator('.judge-form-score').waitFor({ timeout: 5000 })
     expect(await t.locator('.judge-form-score').innerText()).toBe('8.5')
     expect(await t.getByRole('button', { name: '保存' }).count()).toBe(0)
-    expect(await t.locator('textarea[name="comment"]').inputValue()).toBe('小楷精严，气息安静。')
+    // Once scored, the comment is text: nothing would send an edit any more.
+    expect(await t.locator('.judge-form-comment').innerText()).toBe('小楷精严，气息安静。')
+    expect(await t.locator('textarea').count()).toBe(0)
 
     await t.getByRole('link', { name: '（个人主页）' }).click()
     await waitForRoute(page, 'pages/my/homepage')
