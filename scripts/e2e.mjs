@@ -2,7 +2,8 @@
 // against a fresh stand-in server.
 import { spawnSync } from 'node:child_process'
 import { findChromium } from './chromium.mjs'
-import { buildIfChanged } from './steps.mjs'
+import { join } from 'node:path'
+import { buildIfChanged, root } from './steps.mjs'
 
 const chrome = findChromium()
 if (!chrome) {
@@ -11,7 +12,9 @@ if (!chrome) {
   )
   process.exit(1)
 }
-const env = { ...process.env, CHROME_PATH: chrome, VITE_BASE_URL: '' }
+// The tests build with their own base address, into a folder of their own, so that a start
+// after a test run finds its build up to date.
+const env = { ...process.env, CHROME_PATH: chrome, VITE_BASE_URL: '', APP_DIR: join(root, '.tmp', 'e2e-app') }
 const built = await buildIfChanged(env)
 if (built !== 0) process.exit(built)
 const r = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {

@@ -1,6 +1,7 @@
 // One command for a fresh machine: dependencies, build, database, server. Each step prints one
-// line with its time; install and build run only when their inputs changed. Ctrl-C or TERM
-// stops whatever runs, the server included.
+// line with its time; install and build run only when their inputs changed. Ctrl-C, INT or TERM
+// stops whatever runs, the server included. npm runs this through `sh -c`, which passes no
+// signal on: the package script execs node, so that a signal to `npm start` lands here.
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'

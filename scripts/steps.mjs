@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { spawn } from 'node:child_process'
-import { join, relative } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
+import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
@@ -84,6 +85,85 @@ function installMatchesLock() {
   return true
 }
 
+// As npm decides it: a list of allowed values, or of "!value" ones left out.
+const allows = (list, value) =>
+  !list || (!list.includes('!' + value) && (list.every((x) => x.startsWith('!')) || list.includes(value)))
+let libc
+const thisLibc = () =>
+  (libc ??=
+    process.platform !== 'linux' ? '' : process.report.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl')
+const fitsHere = (v) =>
+  allows(v.os, process.platform) && allows(v.cpu, process.arch) && (!v.libc || allows(v.libc, thisLibc()))
+
+/**
+ * Of the packages the lock file names for this machine: how many, how many are in place, and
+ * which carry install scripts (npm runs those once every package is in place).
+ */
+export function installProgress(dir = root) {
+  const lock = readJson(join(dir, 'package-lock.json'))?.packages ?? {}
+  let total = 0
+  let present = 0
+  const scripted = []
+  for (const [k, v] of Object.entries(lock)) {
+    if (!k || v.link || (v.optional && !fitsHere(v))) continue
+    total++
+    if (existsSync(join(dir, k, 'package.json'))) present++
+    if (v.hasInstallScript) scripted.push(k.slice(k.lastIndexOf('node_modules/') + 'node_modules/'.length))
+  }
+  return { total, present, scripted }
+}
+
+const INSTALL_TICK_MS = 1000
+// Without a terminal: a line when the count moved, and one now and then while it stands.
+const INSTALL_LINE_MS = 5000
+const INSTALL_QUIET_MS = 15000
+
+/**
+ * Says how far `npm ci` is while it runs: on a terminal one line kept up to date, elsewhere a
+ * line every few seconds. npm itself stays quiet until it is done.
+ */
+function watchInstall(t0) {
+  const tty = Boolean(process.stdout.isTTY)
+  let shown = ''
+  let said = ''
+  let last = performance.now()
+  const what = () => {
+    const { total, present, scripted } = installProgress()
+    if (present < total) return `installing: ${present} of ${total} packages in place`
+    return `installing: ${total} packages in place, running install scripts (${scripted.join(', ')})`
+  }
+  const tick = () => {
+    const now = what()
+    const text = `${'dependencies'.padEnd(13)} ${now} (${secs(t0)})`
+    if (tty) {
+      // Cut to the terminal's width: a wrapped line would not be written over.
+      process.stdout.write('\r\x1b[K' + text.slice(0, (process.stdout.columns || 80) - 1))
+      shown = text
+      return
+    }
+    const since = performance.now() - last
+    if ((now !== said && since >= INSTALL_LINE_MS) || since >= INSTALL_QUIET_MS) {
+      console.log(text)
+      said = now
+      last = performance.now()
+    }
+  }
+  const timer = setInterval(tick, INSTALL_TICK_MS)
+  return {
+    /** Writes one of npm's own lines without tearing the progress line. */
+    print(stream, text) {
+      if (shown) process.stdout.write('\r\x1b[K')
+      shown = ''
+      stream.write(text + '\n')
+    },
+    stop() {
+      clearInterval(timer)
+      if (shown) process.stdout.write('\r\x1b[K')
+      shown = ''
+    },
+  }
+}
+
 /** `npm ci` when node_modules is missing or was installed from another lock file. */
 export async function installIfChanged() {
   const t0 = performance.now()
@@ -91,8 +171,23 @@ export async function installIfChanged() {
     stepLine('dependencies', 'up to date', t0)
     return 0
   }
-  console.log('dependencies  installing (npm ci)...')
-  const code = await runChild('npm', ['ci', '--no-audit', '--no-fund'])
+  console.log(`dependencies  installing ${installProgress().total} packages (npm ci)...`)
+  const watch = watchInstall(t0)
+  const running = runChild('npm', ['ci', '--no-audit', '--no-fund', '--no-progress'], {
+    stdio: ['inherit', 'pipe', 'pipe'],
+  })
+  const child = runningChild()
+  // npm's last lines may arrive after it has exited.
+  const passOn = (from, to) =>
+    new Promise((done) =>
+      createInterface({ input: from })
+        .on('line', (l) => watch.print(to, l))
+        .on('close', done),
+    )
+  const [code] = await Promise.all(
+    child ? [running, passOn(child.stdout, process.stdout), passOn(child.stderr, process.stderr)] : [running],
+  )
+  watch.stop()
   if (code !== 0) return code
   stepLine('dependencies', 'installed', t0)
   return 0
@@ -123,20 +218,66 @@ function buildInputs(outDir, env) {
   return h.digest('hex')
 }
 
-/** `vite build` unless the last build was made from the same inputs and its output is still there. */
-export async function buildIfChanged(env = process.env) {
+/** The folder the server serves the built app from (as the server reads `APP_DIR`). */
+export const appDir = (env = process.env) => resolve(root, env.APP_DIR?.trim() || 'dist')
+
+/** What the staff console depends on: its own folder, the answer readers it shares, the build set-up. */
+function consoleInputs(outDir) {
+  const files = [
+    ...walk(join(root, 'admin')),
+    ...[
+      'src/net/answer.ts',
+      'src/net/compare.ts',
+      'scripts/precompress-plugin.ts',
+      'tsconfig.json',
+      'package-lock.json',
+    ]
+      .map((f) => join(root, f))
+      .filter(existsSync),
+  ]
+  return hashFiles(files).update(`out=${outDir}`).digest('hex')
+}
+
+/** One `vite build` unless the last was made from the same inputs and its output is still there. */
+async function buildOne({ name, outDir, inputs, what, args, env }) {
   const t0 = performance.now()
-  const outDir = join(root, 'dist')
-  const inputs = buildInputs(outDir, env)
-  if (existsSync(join(outDir, 'index.html')) && readStamp('build') === inputs) {
-    stepLine('build', 'up to date', t0)
+  // Each folder keeps its own record, so the tests' build leaves the start's alone.
+  const stamp = name + '-' + createHash('sha256').update(outDir).digest('hex').slice(0, 16)
+  if (existsSync(join(outDir, 'index.html')) && readStamp(stamp) === inputs) {
+    stepLine(name, 'up to date', t0)
     return 0
   }
-  console.log('build         building the app...')
+  console.log(`${name.padEnd(13)} building ${what}...`)
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
-  const code = await runChild(process.execPath, [vite, 'build', '--logLevel', 'warn'], { env })
+  const code = await runChild(process.execPath, [vite, 'build', ...args, '--logLevel', 'warn'], { env })
   if (code !== 0) return code
-  writeStamp('build', inputs)
-  stepLine('build', `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
+  writeStamp(stamp, inputs)
+  stepLine(name, `built into ${relative(process.cwd(), outDir) || '.'}`, t0)
   return 0
+}
+
+/**
+ * The phone app into `APP_DIR` and the staff console into `dist-admin` beside it (where the server
+ * looks for it), each only when its inputs changed.
+ */
+export async function buildIfChanged(env = process.env) {
+  const outDir = appDir(env)
+  const code = await buildOne({
+    name: 'build',
+    outDir,
+    inputs: buildInputs(outDir, env),
+    what: 'the app',
+    args: ['--outDir', outDir],
+    env,
+  })
+  if (code !== 0) return code
+  const consoleDir = join(dirname(outDir), 'dist-admin')
+  return buildOne({
+    name: 'console',
+    outDir: consoleDir,
+    inputs: consoleInputs(consoleDir),
+    what: 'the staff console',
+    args: ['--config', join(root, 'admin', 'vite.config.ts'), '--outDir', consoleDir],
+    env,
+  })
 }

@@ -9,3 +9,10 @@ export function notify(db: Database, memberId: number, title: string, content = 
      VALUES (?, ?, 'private', ?, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`,
   ).run(title, content, memberId)
 }
+
+const ESCAPES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' }
+
+/** A message body of plain lines, one paragraph each: what a member typed is text, never markup. */
+export function messageBody(...lines: string[]): string {
+  return lines.map((l) => `<p>${l.replace(/[<>&"']/g, (c) => ESCAPES[c])}</p>`).join('')
+}

@@ -7,11 +7,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../config'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str, type Envelope } from '../http'
+import { queueSubmission } from '../admin/certifications'
 
 // Certification: the member's identity-card pictures (real name), business licence and
 // expert certificate. These are personal papers: they are kept outside every served folder,
-// answered only to the member of the session, and shown through short-lived signed
-// addresses that are never cached.
+// answered only to the member of the session (and to staff reviewing them), and shown through
+// short-lived signed addresses that are never cached. Each upload joins the staff queue.
 
 /** Upload `type` → the column it fills. */
 export const CERT_COLUMNS = {
@@ -38,7 +39,7 @@ export function certificationDir(settings: Settings): string {
 }
 
 /** A stored picture name as saveUpload gives it; anything else is never served. */
-const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/
+export const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/
 
 const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' }
 
@@ -141,6 +142,7 @@ export default async function certification(app: FastifyInstance, ctx: Ctx) {
         review.run(me.id)
         memberStatus.run(me.id)
       }
+      queueSubmission(db, me.id, type)
     })()
     // The replaced picture is not kept: nobody may be shown it any more.
     if (before && before !== saved.path && STORED_NAME.test(before)) await unlink(join(dir, before)).catch(() => {})

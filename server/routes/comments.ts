@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str } from '../http'
+import { messageBody, notify } from '../notify'
 
 /** Content kinds of a thread and the table each one's news_id points into. */
 const KIND_TABLE: Record<number, string> = { 1: 'halls', 2: 'lectures', 3: 'broadcasts' }
@@ -41,7 +42,9 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
   const exists = Object.fromEntries(
     Object.entries(KIND_TABLE).map(([k, table]) => [k, db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`)]),
   )
-  const parentOf = db.prepare('SELECT id, pid FROM comments WHERE id = ? AND type = ? AND news_id = ?')
+  const parentOf = db.prepare(
+    'SELECT id, pid, member_id, comment_content FROM comments WHERE id = ? AND type = ? AND news_id = ?',
+  )
   const insert = db.prepare(
     'INSERT INTO comments (type, news_id, pid, member_id, comment_content, img) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -104,8 +107,9 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
     if (kind === null || !contentExists(kind, newsId)) return fail('评论的内容不存在')
 
     let pid = int(f.pid, 0)
+    let parent: { id: number; pid: number; member_id: number; comment_content: string } | undefined
     if (pid !== 0) {
-      const parent = parentOf.get(pid, kind, newsId) as { id: number; pid: number } | undefined
+      parent = parentOf.get(pid, kind, newsId) as typeof parent
       if (!parent) return fail('回复的评论不存在')
       // Threads are two levels deep: a reply to a reply joins its top-level comment.
       if (parent.pid !== 0) pid = parent.pid
@@ -118,7 +122,21 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
     const text = typeof f.comment_content === 'string' ? f.comment_content : str(f.comment_content)
     if (text.trim() === '' && img === '') return fail(EMPTY_MSG)
 
-    insert.run(kind, newsId, pid, me.id, text, img)
+    db.transaction(() => {
+      insert.run(kind, newsId, pid, me.id, text, img)
+      // The author of the comment answered hears of it (not of their own answers).
+      if (parent && parent.member_id !== me.id && ctx.auth.member(parent.member_id))
+        notify(
+          db,
+          parent.member_id,
+          '您的评论有了新回复',
+          messageBody(
+            `${me.nickname}回复了您的评论：`,
+            text.trim() === '' ? '[图片]' : text,
+            `您的评论：${parent.comment_content || '[图片]'}`,
+          ),
+        )
+    })()
     return ok(null, { msg: '评论成功' })
   })
 
@@ -136,7 +154,11 @@ export default async function comments(app: FastifyInstance, ctx: Ctx) {
     if (!other) return fail('用户不存在')
     if (other.id === me.id) return fail('不能关注自己')
     if (type === 1) {
-      follow.run(me.id, other.id)
+      db.transaction(() => {
+        // Only a new relation is news: following again tells nobody anything.
+        if (follow.run(me.id, other.id).changes > 0)
+          notify(db, other.id, '您有新的粉丝', messageBody(`${me.nickname}关注了您。`))
+      })()
       return ok(null, { msg: '关注成功' })
     }
     unfollow.run(me.id, other.id)

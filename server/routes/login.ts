@@ -1,16 +1,26 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, hashPassword, issueToken, revokeToken, revokeTokens, verifyPassword, type Member } from '../auth'
+import { bearerToken, hashPassword, issueToken, revokeToken, revokeTokens } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, ok, str } from '../http'
-import { MOBILE_RULE, passwordFormProblem, rawText, SMS_RESEND_MS, SMS_VALID_MS, stamp } from '../members'
-import { Lockout, RateWindow } from '../throttle'
+import {
+  DISABLED_MSG,
+  loginGate,
+  MOBILE_RULE,
+  passwordFormProblem,
+  rawText,
+  SMS_RESEND_MS,
+  SMS_VALID_MS,
+  stamp,
+  type MemberRow,
+} from '../members'
+import { RateWindow } from '../throttle'
 
 // Login, logout, registration and recovery by SMS code, and the device report after a login.
 // Guessing is bounded: wrong passwords lock the number and the address for a while, a code
 // dies after a few wrong tries, and codes are sent a limited number of times.
 
 const MODEL_MAX = 64
-export const LOCKED_MSG = '登录失败次数过多，请15分钟后再试'
+export { LOCKED_MSG } from '../members'
 export const CODE_DEAD_MSG = '验证码错误次数过多，请重新获取'
 
 export default async function login(app: FastifyInstance, ctx: Ctx) {
@@ -31,10 +41,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     ),
   }
 
-  // Compared against when the number is unknown, so both refusals take as long.
-  const noMemberHash = await hashPassword('no such member')
-  const byNumber = new Lockout(s.loginFailsPerNumber, s.loginWindowMs)
-  const byAddress = new Lockout(s.loginFailsPerAddress, s.loginWindowMs)
+  const gate = loginGate(ctx)
   const smsByNumber = new RateWindow(s.smsWindowMs)
   const smsByAddress = new RateWindow(s.smsWindowMs)
 
@@ -42,18 +49,9 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     // `mobile`/`password` are what the test fixture's login helper sends.
     const phone = str(f.phone ?? f.mobile)
-    const pwd = rawText(f.pwd ?? f.password)
-    if (!phone || !pwd) return fail('请输入用户名和密码')
-    // Known and unknown numbers lock alike, so the refusal tells nothing about the number.
-    if (byNumber.locked(phone) || byAddress.locked(req.ip)) return fail(LOCKED_MSG, 429)
-    const m = q.liveByMobile.get(phone) as Member | undefined
-    const good = await verifyPassword(pwd, m?.password_hash ?? noMemberHash)
-    if (!m || !good) {
-      byNumber.fail(phone)
-      byAddress.fail(req.ip)
-      return fail('用户名或密码错误')
-    }
-    byNumber.clear(phone)
+    const checked = await gate.check(phone, rawText(f.pwd ?? f.password), req.ip)
+    if (!checked.ok) return fail(checked.msg, checked.code)
+    const m = checked.member
     // The client keeps the chosen interests to itself, so the first login is the one that asks.
     const first = m.sta === 1
     if (first) q.clearFirstLogin.run(m.id)
@@ -113,7 +111,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
       q.smsWrong.run(s.smsTries, phone)
       return fail(sent.tries + 1 >= s.smsTries ? CODE_DEAD_MSG : '验证码错误或已过期')
     }
-    const existing = q.liveByMobile.get(phone) as Member | undefined
+    const existing = q.liveByMobile.get(phone) as MemberRow | undefined
     if (key === 'add') {
       if (existing) return fail('该手机号已注册')
       const nickname = '会员' + phone.slice(-4)
@@ -127,6 +125,8 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
       return ok(null, { msg: '注册成功', uid: answer.uid, nickname, sta: 0, token: answer.token })
     }
     if (!existing) return fail('该手机号未注册')
+    // A new password gives no way past a disabled account.
+    if (existing.disabled) return fail(DISABLED_MSG, 403)
     const hash = await hashPassword(pwd)
     const token = db.transaction(() => {
       q.setPassword.run(hash, existing.id)
@@ -136,7 +136,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
       return issueToken(db, existing.id)
     })()
     // A number locked by guessing is open again to its owner, who just proved it by SMS.
-    byNumber.clear(phone)
+    gate.clear(phone)
     return ok(null, { msg: '修改成功', uid: existing.id, nickname: existing.nickname, sta: existing.sta, token })
   })
 }

@@ -1,8 +1,11 @@
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { revokeTokens, type Member } from '../auth'
+import type { Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str } from '../http'
-import { birthdayOf, stamp } from '../members'
+import { birthdayOf, forgetMember } from '../members'
+import { certificationDir, STORED_NAME } from './certification'
 import { unreadCount } from './home'
 import { assignedWorkCount } from '../review'
 
@@ -14,10 +17,6 @@ const ADDRESS_MAX = 60
 export default async function profile(app: FastifyInstance, ctx: Ctx) {
   const { db, auth, settings: s } = ctx
   const q = {
-    // The number is freed for a new account; the row stays for what points at it.
-    markDeleted: db.prepare(
-      "UPDATE members SET deleted = 1, deleted_at = ?, mobile = 'deleted:' || id || ':' || mobile WHERE id = ? AND deleted = 0",
-    ),
     setNickname: db.prepare('UPDATE members SET nickname = ? WHERE id = ?'),
     setIntro: db.prepare('UPDATE members SET intro = ? WHERE id = ?'),
     setSex: db.prepare('UPDATE members SET sex = ? WHERE id = ?'),
@@ -44,10 +43,13 @@ export default async function profile(app: FastifyInstance, ctx: Ctx) {
   app.post('/is_off', async (req, reply) => {
     const m = auth.guard(req, reply, fields(req).uid)
     if (!m) return reply
-    db.transaction(() => {
-      q.markDeleted.run(stamp(), m.id)
-      revokeTokens(db, m.id)
-    })()
+    // The row stays for what points at it (comments, works), with nothing left that names the person.
+    const { papers, uploads } = forgetMember(db, m.id)
+    const gone = (path: string) => unlink(path).catch(() => {})
+    await Promise.all([
+      ...papers.filter((n) => STORED_NAME.test(n)).map((name) => gone(join(certificationDir(s), name))),
+      ...uploads.map((path) => gone(join(s.dataDir, path))),
+    ])
     return ok(null, { msg: '注销成功' })
   })
 

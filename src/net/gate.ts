@@ -1,8 +1,9 @@
+import { link } from '@/app/links'
 import { toast } from '@/platform/feedback'
 import { later, nav } from '@/platform/runtime'
 import { getUid } from '@/storage'
 
-export const LOGIN_ROUTE = '/pages/login/login'
+export const LOGIN_ROUTE = link('pages/login/login')
 
 /**
  * Before an action that needs a member: the stored `uid`, or, for a guest, "请先登录" and

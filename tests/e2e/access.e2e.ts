@@ -33,14 +33,20 @@ async function show(page: Page, route: string, pending: () => number): Promise<v
   await page.waitForFunction(() => (document.querySelector('.screen-frame.is-top main')?.childElementCount ?? 0) > 0)
   await expect.poll(pending, { interval: 50 }).toBe(0)
   // A colour half-way through a fade is no colour to judge; endless ones (spinners, marquees) go on.
-  await page.evaluate(() =>
-    Promise.all(
+  // A fade can also start just after the answers are in (a toast's widget is loaded on demand), so
+  // the screen counts as still only once a short wait starts no new one.
+  await page.evaluate(async () => {
+    const fading = () =>
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    for (let still = 0; still < 2;) {
+      const now = fading()
+      await Promise.all(now.map((a) => a.finished.catch(() => undefined)))
+      await new Promise((r) => setTimeout(r, 100))
+      still = now.length === 0 && fading().length === 0 ? still + 1 : 0
+    }
+  })
 }
 
 interface Finding {

@@ -98,7 +98,6 @@ describe('calls for works', () => {
       downloadThroughput: 8 * 1024 * 1024,
       uploadThroughput: 8 * 1024 * 1024,
     })
-    const started = Date.now()
     await pickFiles(page, form.locator('[data-slot="1"] .upload-slot-frame'), [picture('big.jpg', 20971520)])
     await expect
       .poll(() => form.locator('[data-slot="1"] .upload-slot-status').innerText(), { timeout: 10000 })
@@ -108,7 +107,6 @@ describe('calls for works', () => {
     await expect
       .poll(() => form.locator('[data-slot="1"] .upload-slot').getAttribute('data-state'), { timeout: 30000 })
       .toBe('uploaded')
-    console.log(`20 MiB picture uploaded in ${Date.now() - started} ms at 8 MiB/s`)
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,

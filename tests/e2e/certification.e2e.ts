@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
+import { certificationPicture, stack, startStand, toastText, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -11,11 +10,7 @@ afterAll(async () => {
   await stand?.close()
 })
 
-const card = (name: string) => ({
-  name,
-  mimeType: 'image/png',
-  buffer: readFileSync(new URL(`../../server/content/certification/${name}`, import.meta.url)),
-})
+const card = certificationPicture
 
 /** Taps a slot's frame and hands the file dialog a picture. */
 async function pick(page: Page, index: number, file: ReturnType<typeof card>) {

@@ -1,6 +1,6 @@
 // Shared end-to-end fixtures: a stand-in server with a fresh seeded database on a free port,
 // headless Chromium at phone size with touch, and helpers to open the app as a guest or a member.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
@@ -170,3 +170,10 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
     return s[s.length - 1] === r
   }, route)
 }
+
+/** A sample certification picture (server/content/certification/<name>) as a file for the picker. */
+export const certificationPicture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../server/content/certification/${name}`, import.meta.url)),
+})

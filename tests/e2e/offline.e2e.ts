@@ -79,4 +79,28 @@ describe('installable and offline', () => {
     expect(await page.getByTestId('offline-note').count()).toBe(0)
     await context.close()
   })
+  it('replays only good answers: a refusal stored online is a transport failure offline', async () => {
+    const context = await newPhoneContext(stand.browser, { worker: true })
+    const page = await stand.open('pages/index/index', { context })
+    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+      timeout: 15000,
+    })
+    // Asked by the page, so through the worker, as a screen asks.
+    const ask = (endpoint: string) =>
+      page.evaluate(
+        (url) =>
+          fetch(url).then(
+            (r) => r.json(),
+            () => 'no answer',
+          ),
+        stand.base + endpoint,
+      )
+    const good = await ask('art_info?id=1')
+    expect(good).toMatchObject({ code: 200 })
+    expect(await ask('art_info?id=999999')).toMatchObject({ code: 400 })
+    await context.setOffline(true)
+    expect(await ask('art_info?id=1')).toEqual(good)
+    expect(await ask('art_info?id=999999')).toBe('no answer')
+    await context.close()
+  })
 })

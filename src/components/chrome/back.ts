@@ -1,6 +1,7 @@
+import { link } from '@/app/links'
 import { nav } from '@/platform/runtime'
 
-export const HOME = '/pages/index/index'
+export const HOME = link('pages/index/index')
 
 /** The back action of screens that draw their own header: alone on the stack, home; else one back. */
 export function back(): void {

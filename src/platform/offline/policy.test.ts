@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CONTENT_CACHE, forgetStoredAnswers, overflow, requestKind, type RequestFacts } from './policy'
+import { CONTENT_CACHE, forgetStoredAnswers, isGoodAnswer, overflow, requestKind, type RequestFacts } from './policy'
 
 const scope = new URL('http://h:8787/app/')
 const api = new URL('http://h:8787/')
@@ -48,5 +48,21 @@ describe('logging out', () => {
       },
     })
     await expect(forgetStoredAnswers()).resolves.toBeUndefined()
+  })
+})
+
+describe('answers kept for offline use', () => {
+  it.each([
+    ['a success', { code: 200, data: [] }, true],
+    ['a success with the code as text', { code: '200', data: [] }, true],
+    ['an answer without an envelope', { banner: [], news: [] }, true],
+    ['a refusal', { code: 400, msg: '第二页被拒绝' }, false],
+    ['a refusal with the code as text', { code: '400', msg: 'x' }, false],
+    ['an empty code', { code: '', data: [] }, false],
+    ['a null code', { code: null }, false],
+    ['a list', [{ code: 200 }], false],
+    ['no answer', null, false],
+  ])('%s', (_name, answer, kept) => {
+    expect(isGoodAnswer(answer)).toBe(kept)
   })
 })

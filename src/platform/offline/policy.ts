@@ -38,6 +38,18 @@ export function overflow<T>(keys: readonly T[], max: number): T[] {
   return keys.length > max ? keys.slice(0, keys.length - max) : []
 }
 
+/**
+ * An answer worth replaying offline: a JSON object whose `code` is 200 by value (so "200" too),
+ * or one with no envelope at all (home's content). A refusal shown again later as content
+ * would hide the real failure from the screen.
+ */
+export function isGoodAnswer(v: unknown): boolean {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false
+  if (!('code' in v)) return true
+  const code = (v as { code: unknown }).code
+  return code === 200 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 200)
+}
+
 /** The cache of the last good content answers (keyed by address, so by member too). */
 export const CONTENT_CACHE = 'cmf-content'
 

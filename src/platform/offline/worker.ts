@@ -2,7 +2,7 @@
 // first-screen files, a bounded store of pictures and the last good content answers, so that a
 // start without network still draws. A new version installs in the background and takes over on
 // the next start: it never skips waiting, so a running session keeps the code it began with.
-import { CONTENT_CACHE, MSG_CACHED, MSG_FRESH, overflow, requestKind } from './policy'
+import { CONTENT_CACHE, MSG_CACHED, MSG_FRESH, isGoodAnswer, overflow, requestKind } from './policy'
 
 declare const __PRECACHE__: string[]
 declare const __VERSION__: string
@@ -90,10 +90,19 @@ async function tell(clientId: string, type: string): Promise<void> {
   client?.postMessage({ type })
 }
 
+async function goodAnswer(res: Response): Promise<boolean> {
+  return isGoodAnswer(
+    await res
+      .clone()
+      .json()
+      .catch(() => null),
+  )
+}
+
 async function networkFirst(req: Request, clientId: string): Promise<Response> {
   const cache = await caches.open(CONTENT)
   const network = fetch(req).then(async (res) => {
-    if (res.ok && /json/i.test(res.headers.get('content-type') ?? '')) {
+    if (res.ok && /json/i.test(res.headers.get('content-type') ?? '') && (await goodAnswer(res))) {
       await cache.put(req, res.clone())
       await trim(cache, MAX_ANSWERS)
     }
