@@ -11,7 +11,9 @@ import type { Ctx, RouteModule } from './context'
 import { migrate, openDb, seed } from './db/index'
 import { installLimits } from './limits'
 import { createUploads } from './media/uploads'
+import { createNews } from './news'
 import { installSecurity } from './security'
+import { createWorks } from './works'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 
@@ -121,6 +123,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     auth,
     readUpload: uploads.readUpload,
     saveUpload: uploads.saveUpload,
+    works: createWorks(db),
+    news: createNews(db),
   }
   const routesDir = join(here, 'routes')
   const modules = readdirSync(routesDir)

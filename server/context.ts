@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Auth } from './auth'
 import type { Settings } from './config'
 import type { Uploads } from './media/uploads'
+import type { NewsDesk } from './news'
+import type { Works } from './works'
 
 /** What every route module receives besides the Fastify instance. */
 export interface Ctx {
@@ -13,6 +15,10 @@ export interface Ctx {
   readUpload: Uploads['readUpload']
   /** Checks and stores a staged file; answers its server path. */
   saveUpload: Uploads['saveUpload']
+  /** The works model (contributions, review, scoring, the show), one for the server. */
+  works: Works
+  /** The news desk's items and their states. */
+  news: NewsDesk
 }
 
 /** The default export of every `server/routes/<area>.ts`. */

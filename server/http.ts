@@ -23,6 +23,9 @@ export function fail(msg: string, code = 400): Envelope {
 
 export type Fields = Record<string, unknown>
 
+/** For endpoints the client reaches with either method (they read query and body alike). */
+export const GET_AND_POST: ('GET' | 'POST')[] = ['GET', 'POST']
+
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** Query and body merged (body wins), as one flat record. Multipart bodies are not read here. */

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword, revokeTokens, verifyPassword, type Member } from './auth'
 import type { Ctx } from './context'
 import { Lockout } from './throttle'
+import { timeText } from './time'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
 export const PASSWORD_MIN = 8
@@ -41,12 +42,7 @@ export function birthdayOf(v: string, today = new Date()): string | null {
   const date = new Date(y, mo - 1, d)
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null
   if (y < 1900 || date.getTime() > today.getTime()) return null
-  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-}
-
-export function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText(date, 'day')
 }
 
 /** What a deleted member's comments, replies and works show instead of their name. */
@@ -140,7 +136,7 @@ export function forgetMember(db: Database, memberId: number): { papers: string[]
          password_hash = '', intro = '', email = '', region = '', sex = '', birthday = '', interests = '',
          level = NULL, lv_news = 0, is_judge = 0, is_expert = 0, is_admin = 0, real_name_status = 0
        WHERE id = ?`,
-    ).run(stamp(), DELETED_NAME, memberId)
+    ).run(timeText(), DELETED_NAME, memberId)
     revokeTokens(db, memberId)
     for (const sql of [
       'DELETE FROM certifications WHERE member_id = @id',

@@ -2,12 +2,14 @@
 // certification result, a reply, a new fan). They show in the member's message center and its
 // unread count; nothing else writes private messages.
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from './time'
 
-export function notify(db: Database, memberId: number, title: string, content = ''): void {
+/** `at` dates the message where it was not sent now (the seeds' history). */
+export function notify(db: Database, memberId: number, title: string, content = '', at?: string): void {
   db.prepare(
     `INSERT INTO messages (title, content, kind, to_member, send_time)
-     VALUES (?, ?, 'private', ?, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`,
-  ).run(title, content, memberId)
+     VALUES (?, ?, 'private', ?, COALESCE(?, ${SQL_NOW}))`,
+  ).run(title, content, memberId, at ?? null)
 }
 
 const ESCAPES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' }

@@ -81,7 +81,7 @@ describe('the call desk', () => {
   it('keeps works contributed: no other kind of form, no dropping the stage they stand at', async () => {
     const id = (await save(call())).data.id
     const works = createWorks(t.c.db)
-    const w = works.contribute(
+    const w = works.contributions.contribute(
       { memberId: t.c.id('13800000001'), callId: id, title: '松风', items: [] },
       { trusted: true },
     )

@@ -3,6 +3,7 @@
 // forms read) and tells the member. Nothing here knows HTTP.
 import type { Database } from 'better-sqlite3'
 import { messageBody, notify } from '../notify'
+import { SQL_NOW } from '../time'
 
 export const KIND = { realName: 1, artist: 2, expert: 3, department: 4 } as const
 export type Kind = (typeof KIND)[keyof typeof KIND]
@@ -29,8 +30,6 @@ const KIND_OF_UPLOAD: Record<number, Kind> = { 1: 4, 2: 3, 3: 1, 4: 1 }
 
 export const isKind = (n: number): n is Kind => n === 1 || n === 2 || n === 3 || n === 4
 
-const NOW = "strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')"
-
 type PaperRow = Record<Paper, string | null> & { expert_sta: number }
 
 /**
@@ -44,7 +43,7 @@ export function queueSubmission(db: Database, memberId: number, type: number): v
     KIND_PAPERS[k].some((p) => KIND_PAPERS[kind].includes(p)),
   )
   db.prepare(
-    `UPDATE certification_requests SET state = 'superseded', decided_at = ${NOW}
+    `UPDATE certification_requests SET state = 'superseded', decided_at = ${SQL_NOW}
       WHERE member_id = ? AND state = 'pending' AND kind IN (${touched.join(',')})`,
   ).run(memberId)
   const row = db.prepare('SELECT * FROM certifications WHERE member_id = ?').get(memberId) as PaperRow | undefined
@@ -179,7 +178,7 @@ export function decide(db: Database, id: number, staffId: number, decision: Deci
     }
     const state = decision === 'approve' ? 'approved' : 'refused'
     db.prepare(
-      `UPDATE certification_requests SET state = ?, reason = ?, decided_at = ${NOW}, decided_by = ? WHERE id = ?`,
+      `UPDATE certification_requests SET state = ?, reason = ?, decided_at = ${SQL_NOW}, decided_by = ? WHERE id = ?`,
     ).run(state, reason, staffId, id)
     if (decision === 'approve') {
       notify(

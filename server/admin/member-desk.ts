@@ -5,6 +5,7 @@ import { fail, fields, int, ok, str, type Fields } from '../http'
 import type { MemberRow } from '../members'
 import { messageBody } from '../notify'
 import { API, audit, PAGE, pageOf, staffOf } from './staff'
+import { SQL_NOW } from '../time'
 
 // Members (their roles and access), the system notices of the message center, and the reader
 // category each news channel publishes into.
@@ -110,7 +111,7 @@ export default async function memberDesk(app: FastifyInstance, ctx: Ctx) {
         db
           .prepare(
             `INSERT INTO messages (title, content, kind, send_time)
-             VALUES (?, ?, 'public', strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))`,
+             VALUES (?, ?, 'public', ${SQL_NOW})`,
           )
           .run(title, content).lastInsertRowid,
       )

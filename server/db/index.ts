@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Settings } from '../config'
+import { SQL_NOW } from '../time'
 
 type DB = Database.Database
 
@@ -53,7 +54,7 @@ export function openDb(file: string, busyMs = 2000): DB {
 export async function migrate(db: DB, dir = join(here, 'migrations')): Promise<string[]> {
   db.exec(`CREATE TABLE IF NOT EXISTS _migrations (
     name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+    applied_at TEXT NOT NULL DEFAULT (${SQL_NOW})
   )`)
   const done = new Set((db.prepare('SELECT name FROM _migrations').all() as { name: string }[]).map((r) => r.name))
   const applied: string[] = []

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../config'
 import { textProblem } from '../limits'
+import { timeText } from '../time'
 
 export type UploadKind = 'image' | 'video'
 
@@ -74,8 +75,7 @@ export function detectType(head: Buffer): DetectedType | null {
 }
 
 function dayFolder(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
+  return timeText(d, 'day').replaceAll('-', '')
 }
 
 const staged = new WeakMap<FastifyRequest, string[]>()

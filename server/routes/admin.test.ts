@@ -169,8 +169,10 @@ describe('notices and channels', () => {
     const staff = t.c.token(ADMIN)
     const { data, categories } = await t.c.call('GET', '/admin/api/channels', {}, staff)
     const channel = data.find((ch: { name: string }) => ch.name === '志愿服务')
-    expect(channel.category_id).toBe(channel.id)
-    const target = categories[0].id
+    // Seeded: the desk's channels publish into 文联要闻.
+    const seeded = categories.find((c: { name: string }) => c.name === '文联要闻')
+    expect(channel.category_id).toBe(seeded.id)
+    const target = categories.find((c: { id: number }) => c.id !== seeded.id).id
     expect((await t.c.call('POST', `/admin/api/channels/${channel.id}`, { category_id: target }, staff)).code).toBe(200)
     expect(
       t.c.db.prepare('SELECT category_id FROM news_channel_categories WHERE channel_id = ?').get(channel.id),

@@ -107,6 +107,16 @@ describe('calls', () => {
     expect(fp).toEqual({ type: 10, article_title: info.data.type_name })
   })
 
+  it('lists open calls first and ended ones after them, and an ended one still takes no contribution', async () => {
+    const today = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10)
+    const listed = (await req('gather_list', { page: '1', uid: '' }, undefined, 'GET')).data as Json[]
+    const ended = listed.map((c) => c.end_time.slice(0, 10) < today)
+    expect(ended).toContain(true)
+    expect(ended.indexOf(true)).toBeGreaterThan(ended.lastIndexOf(false))
+    const closed = listed[ended.indexOf(true)]
+    expect((await req('group_list', { id: String(closed.id), uid: me.uid }, me.token, 'GET')).msg).toBe('征集已结束')
+  })
+
   it('group_list gives the groups of an open call and refuses with the reason otherwise', async () => {
     const ok = await req('group_list', { id: String(general), uid: me.uid }, me.token, 'GET')
     expect(ok.data.map((g: Json) => g.cgt_name)).toEqual(['短视频', '摄影图片', '手绘与设计'])
@@ -345,6 +355,17 @@ describe('add_contribute', () => {
     const reviewing = (await req('award', { page: '1', uid: other.uid, type: '1' }, other.token)).data[0]
     expect((await req('award_info', { id: String(reviewing.id) })).msg).toBe('该作品暂无获奖证书')
     expect((await s.app.inject({ url: `/award_certificate/${reviewing.id}.svg` })).statusCode).toBe(404)
+  })
+
+  it('gives the certificate at the public origin, whatever Host the request names', async () => {
+    const w = db.prepare("SELECT id FROM works WHERE state = 'shown' LIMIT 1").get() as { id: number }
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/award_info',
+      payload: { id: String(w.id) },
+      headers: { host: 'evil.example' },
+    })
+    expect(res.json().data.award_img).toBe(`${s.app.publicOrigin()}/award_certificate/${w.id}.svg`)
   })
 
   it("escapes the work's texts in its certificate", async () => {

@@ -8,6 +8,7 @@ import type { Settings } from '../config'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str, type Envelope } from '../http'
 import { queueSubmission } from '../admin/certifications'
+import { SQL_NOW } from '../time'
 
 // Certification: the member's identity-card pictures (real name), business licence and
 // expert certificate. These are personal papers: they are kept outside every served folder,
@@ -99,7 +100,7 @@ export default async function certification(app: FastifyInstance, ctx: Ctx) {
       db.prepare(
         `INSERT INTO certifications (member_id, ${col}) VALUES (@member, @name)
          ON CONFLICT(member_id) DO UPDATE SET ${col} = excluded.${col},
-           updated_at = strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')`,
+           updated_at = ${SQL_NOW}`,
       ),
     ]),
   ) as Record<Column, ReturnType<Database['prepare']>>

@@ -197,13 +197,14 @@ describe('records and footprints', () => {
     const scored = db.prepare('SELECT work_id FROM library_scores WHERE member_id = ?').get(Number(judge.uid)) as {
       work_id: number
     }
-    const judgeBefore = footprints(judge.uid)
-    const w = await post('/works_library_info', { id: scored.work_id, uid: judge.uid }, judge.token)
+    const w = await post('/works_library_info', { id: scored.work_id, uid: judge.uid, type: 6 }, judge.token)
     expect(w.data).toMatchObject({ score: 8.5, is_follow: 1, nickname: '墨语' })
     expect(w.data.comment).toMatch(/唱腔/)
     expect(typeof w.data.uid).toBe('string')
-    // Sent without the judge's session, the same uid reads as a guest.
-    const guest = await post('/works_library_info', { id: scored.work_id, uid: judge.uid })
+    const judgeBefore = footprints(judge.uid)
+    expect(judgeBefore).toContainEqual({ type: 6, article_id: scored.work_id })
+    // Sent without the judge's session, the same uid reads as a guest, and records nothing for them.
+    const guest = await post('/works_library_info', { id: scored.work_id, uid: judge.uid, type: 6 })
     expect(guest.data).toMatchObject({ score: 0, comment: '', is_follow: 0 })
     const other = await post('/works_library_info', { id: scored.work_id, uid: member.uid, type: 6 }, member.token)
     expect(other.data).toMatchObject({ score: 0, is_follow: 0 })

@@ -1,10 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
 import { ARTIST_CATEGORY } from '../content/channels'
-import { containing, recordFootprint } from './reading'
-import { scoringRecord } from '../review'
-import { createWorks } from '../works'
+import { FOOTPRINT, recordVisit } from '../footprints'
+import { fail, fields, GET_AND_POST, int, ok, paginate, str, type Fields } from '../http'
+import { containing } from './reading'
 
 // Page sizes the screens count on: a shorter page ends their list.
 const THEATRE_PAGE = 5
@@ -16,14 +15,10 @@ const DIGITAL_PAGE = 4
 const DIGITAL_WORKS_PAGE = 6
 const LIBRARY_PAGE = 6
 
-/** Footprint kinds written here. */
-const KIND = { digitalWork: 1, preview: 2, activity: 3, libraryWork: 6 } as const
-
 const LITERATURE = new Set([98, 135])
 const CLOUD = new Set([58, 60])
 const MORE = new Set([158])
 
-const both = ['GET', 'POST'] as ('GET' | 'POST')[]
 const keywordOf = (f: Fields) => str(f.keyword).slice(0, 100)
 
 /**
@@ -68,7 +63,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // Theatre: the broadcast activities' map (type 1), the news map (type 2), a category's page (type 3).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/theatre',
     handler: async (req, reply) => {
       const f = fields(req)
@@ -87,7 +82,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // Theory reviews (98) and arts history (135).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/literature_type',
     handler: async (req) => {
       const f = fields(req)
@@ -99,7 +94,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // 云艺生活: the theme map (type 1) and a list's page within a theme (type 2).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/cloud',
     handler: async (req, reply) => {
       const f = fields(req)
@@ -116,7 +111,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // Resource appreciation: its pictures travel as `img_id`.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/more',
     handler: async (req) => {
       const f = fields(req)
@@ -130,7 +125,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
   const exhibitionCategories = db.prepare('SELECT id, name FROM exhibition_categories WHERE kind = ? ORDER BY sort, id')
   const exhibitionKind = db.prepare('SELECT kind FROM exhibition_categories WHERE id = ?')
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/activities',
     handler: async (req, reply) => {
       const f = fields(req)
@@ -160,7 +155,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
   const exhibitionItem = db.prepare(`SELECT i.id, i.title, i.send_time, i.content, i.img, c.kind
                                        FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE i.id = ?`)
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/exhibition_info',
     handler: async (req) => {
       const f = fields(req)
@@ -168,11 +163,10 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
       if (!row) return fail('展览不存在', 404)
       // The lists send kind 3 for previews too; the visit is kept under what it really was,
       // so the footprint reopens a preview as a preview.
-      const kind = int(f.type, 0)
-      if (kind === KIND.preview || kind === KIND.activity) {
-        const me = sessionMember(req, f)
-        if (me) recordFootprint(db, me.id, row.kind === 2 ? KIND.preview : KIND.activity, row.id, row.title)
-      }
+      recordVisit(ctx, req, f, [FOOTPRINT.preview, FOOTPRINT.activity], {
+        ...row,
+        as: row.kind === 2 ? FOOTPRINT.preview : FOOTPRINT.activity,
+      })
       const { kind: _kind, ...data } = row
       return ok(data)
     },
@@ -180,7 +174,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // Digital exhibitions of an art form (1 to 5).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/nav/5',
     handler: async (req) => {
       const f = fields(req)
@@ -202,7 +196,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
 
   // The works of one digital exhibition; a keyword finds a title or an artist.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/nav/6',
     handler: async (req) => {
       const f = fields(req)
@@ -227,23 +221,20 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
                                          w.zuopinchicun, e.qi_name
                                     FROM digital_works w JOIN digital_exhibitions e ON e.id = w.qid WHERE w.id = ?`)
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/digital_info',
     handler: async (req) => {
       const f = fields(req)
       const row = digitalWork.get(int(f.id, 0)) as { id: number; title: string } | undefined
       if (!row) return fail('作品不存在', 404)
-      if (int(f.type, 0) === KIND.digitalWork) {
-        const me = sessionMember(req, f)
-        if (me) recordFootprint(db, me.id, KIND.digitalWork, row.id, row.title)
-      }
+      recordVisit(ctx, req, f, [FOOTPRINT.digitalWork], row)
       return ok(row)
     },
   })
 
   // The resource library: nav/4/<part>/<art form>, part 1 the artists, 2 the works.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/nav/4/*',
     handler: async (req) => {
       const f = fields(req)
@@ -291,16 +282,15 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
                                    WHERE w.id = ?`)
   const follows = db.prepare('SELECT 1 FROM follows WHERE member_id = ? AND follow_uid = ?')
   const scoreOf = db.prepare('SELECT score, comment FROM library_scores WHERE member_id = ? AND work_id = ?')
-  const works = createWorks(db)
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/works_library_info',
     handler: async (req) => {
       const f = fields(req)
       // The expert scoring screen sends no kind: for its judge the id is a work assigned to them
       // in the works model, which holds their score (score_list, works_score).
-      if (int(f.type, 0) !== KIND.libraryWork) {
-        const assigned = scoringRecord(db, works, sessionMember(req, f), int(f.id, 0))
+      if (int(f.type, 0) !== FOOTPRINT.libraryWork) {
+        const assigned = ctx.works.scoring.scoringRecord(sessionMember(req, f), int(f.id, 0))
         if (assigned) return ok(assigned)
       }
       const row = libraryWork.get(int(f.id, 0)) as
@@ -310,7 +300,7 @@ export default async function channels(app: FastifyInstance, ctx: Ctx) {
       const me = sessionMember(req, f)
       const publisher = row.nickname === null ? null : row.member_id
       const mine = me ? (scoreOf.get(me.id, row.id) as { score: number; comment: string } | undefined) : undefined
-      if (me && int(f.type, 0) === KIND.libraryWork) recordFootprint(db, me.id, KIND.libraryWork, row.id, row.title)
+      recordVisit(ctx, req, f, [FOOTPRINT.libraryWork], row)
       return ok({
         id: row.id,
         title: row.title,

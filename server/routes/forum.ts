@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { FOOTPRINT, recordVisit } from '../footprints'
 import { fail, fields, int, ok, paginate, str } from '../http'
-import { containing, recordFootprint } from './reading'
+import { containing } from './reading'
 
 const LECTURE_PAGE = 5
-/** The footprint kind of a lecture. */
-const LECTURE_KIND = 4
 
 interface Lecture {
   id: number
@@ -43,11 +42,7 @@ export default async function forum(app: FastifyInstance, ctx: Ctx) {
     const id = int(f.id, 0)
     const row = id > 0 ? (one.get(id) as Lecture | undefined) : undefined
     if (!row) return fail('讲座不存在', 404)
-    // The footprint is kept only for the member the session belongs to.
-    if (int(f.type, 0) === LECTURE_KIND && str(f.uid) !== '') {
-      const me = ctx.auth.check(req, f.uid)
-      if (me) recordFootprint(db, me.id, LECTURE_KIND, row.id, row.title)
-    }
+    recordVisit(ctx, req, f, [FOOTPRINT.lecture], row)
     return ok(row)
   })
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { fields } from '../http'
+import { PUBLISHED_NEWS } from '../news'
 
 /** Messages the member has not opened yet: public ones and those sent to them. */
 export function unreadCount(ctx: Ctx, memberId: number): number {
@@ -17,11 +18,16 @@ export function unreadCount(ctx: Ctx, memberId: number): number {
 export default async function home(app: FastifyInstance, ctx: Ctx) {
   const banners = ctx.db.prepare('SELECT img, title, path FROM banners WHERE active = 1 ORDER BY sort, id')
   const notice = ctx.db.prepare('SELECT content FROM notices WHERE active = 1 ORDER BY id DESC LIMIT 1')
+  // The arts news categories' articles, and the news desk's issued items under the category
+  // they are read in.
   const news = ctx.db.prepare(
     `SELECT a.id, a.title, c.name AS type_name, a.send_time
        FROM articles a JOIN categories c ON c.id = a.tid
       WHERE c.channel = 'news'
-      ORDER BY a.send_time DESC, a.id DESC LIMIT 8`,
+     UNION ALL
+     SELECT a.id, a.title, c.name, a.send_time
+       FROM (${PUBLISHED_NEWS}) p JOIN articles a ON a.id = p.article_id JOIN categories c ON c.id = p.category_id
+      ORDER BY 4 DESC, 1 DESC LIMIT 8`,
   )
 
   // No envelope: the home screen takes these fields as they stand.

@@ -10,10 +10,10 @@ import {
   rawText,
   SMS_RESEND_MS,
   SMS_VALID_MS,
-  stamp,
   type MemberRow,
 } from '../members'
 import { RateWindow } from '../throttle'
+import { timeText } from '../time'
 
 // Login, logout, registration and recovery by SMS code, and the device report after a login.
 // Guessing is bounded: wrong passwords lock the number and the address for a while, a code
@@ -70,7 +70,7 @@ export default async function login(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     const m = auth.guard(req, reply, f.uid)
     if (!m) return reply
-    q.addDevice.run(m.id, str(f.model).slice(0, MODEL_MAX) || '未知设备', stamp())
+    q.addDevice.run(m.id, str(f.model).slice(0, MODEL_MAX) || '未知设备', timeText())
     return ok(null, { msg: '记录成功' })
   })
 

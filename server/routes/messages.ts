@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { fail, fields, int, ok, paginate } from '../http'
+import { fail, fields, GET_AND_POST, int, ok, paginate } from '../http'
 import { unreadCount } from './home'
 
 // Both message lists travel in one answer, 8 of each a page.
 const PAGE = 8
-
-const both = ['GET', 'POST'] as ('GET' | 'POST')[]
 
 export default async function messages(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
@@ -14,7 +12,7 @@ export default async function messages(app: FastifyInstance, ctx: Ctx) {
   // `sta` 0 = not opened by this member. A guest has no read state to keep, so
   // nothing is marked unread for them (the home badge counts 0 for guests too).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/msg_list',
     handler: async (req) => {
       const f = fields(req)
@@ -39,7 +37,7 @@ export default async function messages(app: FastifyInstance, ctx: Ctx) {
   // Opening a message marks it read for the member the token belongs to. A personal
   // message is shown to its addressee only.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/msg_info',
     handler: async (req) => {
       const f = fields(req)

@@ -186,6 +186,39 @@ describe('news states', () => {
     expect(issued.data[0]).toMatchObject({ id, title: '签发后读者可见的新闻', type_name: '志愿服务' })
   })
 
+  it('issued news is read on the home screen and in the reader category its channel publishes into', async () => {
+    const category = (
+      db.prepare('SELECT category_id FROM news_channel_categories WHERE channel_id = 47').get() as {
+        category_id: number
+      }
+    ).category_id
+    const name = (id: number) =>
+      (db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string }).name
+    const issue = async (title: string, channel: number) => {
+      const id = await addNews({ title, menulist_id: channel })
+      expect(await ask('POST', '/edit_news', { id, status: 2 }, staff.l3)).toMatchObject({ code: 200 })
+    }
+    await issue('志愿服务的最新消息', 47)
+    const home = (await s.app.inject({ url: '/index?uid=' })).json().news
+    expect(home[0]).toMatchObject({ title: '志愿服务的最新消息', type_name: name(category) })
+    const list = await ask('GET', `/get_news?type=2&tid=${category}&page=1`)
+    expect(list.data.list[0].title).toBe('志愿服务的最新消息')
+    // A channel no row redirects publishes into itself.
+    db.prepare('DELETE FROM news_channel_categories WHERE channel_id = 48').run()
+    await issue('文艺培训的最新消息', 48)
+    expect((await s.app.inject({ url: '/index?uid=' })).json().news[0]).toMatchObject({
+      title: '文艺培训的最新消息',
+      type_name: '文艺培训',
+    })
+    expect((await ask('GET', '/get_news?type=2&tid=48&page=1')).data.list[0].title).toBe('文艺培训的最新消息')
+    expect((await ask('GET', `/get_news?type=2&tid=${category}&page=1`)).data.list[0].title).toBe('志愿服务的最新消息')
+    // Awaiting issue, nothing of it shows.
+    await addNews({ title: '尚未签发的消息', menulist_id: 47 })
+    expect(
+      (await s.app.inject({ url: '/index?uid=' })).json().news.map((n: { title: string }) => n.title),
+    ).not.toContain('尚未签发的消息')
+  })
+
   it('an item without a channel cannot be issued', async () => {
     const id = await addNews({ menulist_id: '' })
     expect((await ask('POST', '/edit_news', { id, status: 2 }, staff.l3)).code).not.toBe(200)

@@ -7,7 +7,6 @@ import { fail, fields, int, ok, str } from '../http'
 import { birthdayOf, forgetMember } from '../members'
 import { certificationDir, STORED_NAME } from './certification'
 import { unreadCount } from './home'
-import { assignedWorkCount } from '../review'
 
 // The member record of the personal center, account deletion, and the profile (`user`):
 // read, avatar, nickname and introduction, gender, birthday, region.
@@ -36,7 +35,7 @@ export default async function profile(app: FastifyInstance, ctx: Ctx) {
       lv_news: m.lv_news,
       total_num: unreadCount(ctx, m.id),
       // Works assigned to a judge: the personal center shows "专家打分" when there are any.
-      score_num: assignedWorkCount(db, m),
+      score_num: ctx.works.scoring.assignedCount(m),
     })
   })
 

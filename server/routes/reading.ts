@@ -1,7 +1,8 @@
-import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { fail, fields, int, ok, paginate, str, type Fields } from '../http'
+import { ARTICLE_KINDS, recordVisit } from '../footprints'
+import { fail, fields, GET_AND_POST, int, ok, paginate, str, type Fields } from '../http'
+import { PUBLISHED_NEWS } from '../news'
 import { newsInfo } from './news'
 
 // Page sizes the screens count on: a shorter page ends their list.
@@ -10,29 +11,6 @@ const CATEGORY_PAGE = 12
 const CHANNEL_PAGE = 8
 const ART_PAGE = 10
 const NOTICE_PAGE = 8
-
-/** Footprint kinds of the screens that read `art_info` (arts news, notice, theatre, theory, artist). */
-const ART_KINDS = new Set([5, 7, 8, 9, 13, 44])
-
-/**
- * Records a visit in the member's footprint; a revisit moves the entry to the top.
- * For every detail endpoint that receives `uid` and its footprint kind.
- */
-export function recordFootprint(db: Database, memberId: number, type: number, articleId: number, title: string): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM footprints WHERE member_id = ? AND type = ? AND article_id = ?').run(
-      memberId,
-      type,
-      articleId,
-    )
-    db.prepare('INSERT INTO footprints (member_id, type, article_id, article_title) VALUES (?, ?, ?, ?)').run(
-      memberId,
-      type,
-      articleId,
-      title,
-    )
-  })()
-}
 
 /** A LIKE pattern matching the text anywhere, with the pattern's own wildcards taken literally. */
 export function containing(text: string): string {
@@ -47,8 +25,6 @@ function categoryOf(f: Fields): number | null | 'none' {
   return id > 0 ? id : 'none'
 }
 
-const both = ['GET', 'POST'] as ('GET' | 'POST')[]
-
 export default async function reading(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
 
@@ -56,7 +32,7 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
 
   // Keyword search over the articles of every channel.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/global_search',
     handler: async (req) => {
       const f = fields(req)
@@ -79,7 +55,7 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
 
   // The arts news menu (type 1) and one category's articles (type 2).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/get_news',
     handler: async (req) => {
       const f = fields(req)
@@ -97,11 +73,14 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
       const tid = categoryOf(f)
       const cat = typeof tid === 'number' ? (categoryById.get(tid) as { name: string } | undefined) : undefined
       if (!cat) return fail('栏目不存在')
+      // The category's own articles, and the issued news of the channels that publish into it.
       const list = paginate(
         {
           db,
-          sql: 'SELECT id, title, send_time FROM articles WHERE tid = ? ORDER BY send_time DESC, id DESC',
-          params: [tid],
+          sql: `SELECT id, title, send_time FROM articles
+                 WHERE tid = @tid OR id IN (SELECT article_id FROM (${PUBLISHED_NEWS}) WHERE category_id = @tid)
+                 ORDER BY send_time DESC, id DESC`,
+          params: { tid },
         },
         f.page,
         CATEGORY_PAGE,
@@ -131,7 +110,7 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
 
   // The channel bar (type 1) and one channel's articles with a search text (type 2).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/art_list',
     handler: async (req) => {
       const f = fields(req)
@@ -146,7 +125,7 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
 
   // One category's articles: the fixed arts news channels (10 a page) and the notices (8 a page).
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/art',
     handler: async (req) => {
       const f = fields(req)
@@ -163,7 +142,7 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
   const countHit = db.prepare('UPDATE articles SET hits = hits + 1 WHERE id = ?')
 
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/art_info',
     handler: async (req) => {
       const f = fields(req)
@@ -178,12 +157,7 @@ export default async function reading(app: FastifyInstance, ctx: Ctx) {
       countHit.run(id)
       const data: Record<string, unknown> = { ...row, hits: row.hits + 1 }
 
-      // A footprint is written only for the member the token belongs to; anyone else reads as a guest.
-      const kind = int(f.type, 0)
-      if (ART_KINDS.has(kind) && str(f.uid) !== '') {
-        const me = ctx.auth.check(req, f.uid)
-        if (me) recordFootprint(db, me.id, kind, row.id, row.title)
-      }
+      recordVisit(ctx, req, f, ARTICLE_KINDS, row)
       // The news screens read the member's news level; only the member's own session reveals it.
       if (f.lv_uid !== undefined) {
         const me = str(f.lv_uid) !== '' ? ctx.auth.check(req, f.lv_uid) : null

@@ -6,7 +6,6 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { multipartBody, testServer, type TestServer } from '../testing'
-import { scoringRecord } from '../review'
 import { createWorks, type Works } from '../works'
 
 let s: TestServer
@@ -160,7 +159,10 @@ describe('roles on every review and scoring endpoint', () => {
     expect((await call('GET', '/g_list', { id: meishu }, second)).code).toBe(403)
     const verdict = { id: work('楷书中堂《千字文》').id, uid: first.uid, examine: '', scoring: '90', comment: '' }
     expect((await call('POST', '/e_work', verdict, first)).code).toBe(403)
-    expect((await call('GET', '/e_list', { uid: second.uid, page: 1 }, second)).data).toHaveLength(2)
+    const appointed = db
+      .prepare('SELECT DISTINCT call_id FROM call_reviewers WHERE member_id = ? AND stage <= 2')
+      .all(Number(second.uid))
+    expect((await call('GET', '/e_list', { uid: second.uid, page: 1 }, second)).data).toHaveLength(appointed.length)
   })
 })
 
@@ -325,11 +327,22 @@ describe('the review desk', () => {
 })
 
 describe('expert scoring', () => {
-  it("lists the judge's works and takes one score above 0 and at most 10 per work, once", async () => {
+  it("lists the works on show in the judge's calls and takes one score above 0 and at most 10 per work, once", async () => {
     const list = (await call('GET', '/score_list', { uid: judge.uid }, judge)).data
-    expect(list.length).toBe(4)
+    // The seeded ones and the two the desk put on show above, all in calls the judge is appointed to;
+    // not the judge's own work.
+    expect(list.map((w: Json) => w.title).sort()).toEqual(
+      [
+        '澄川烟雨图',
+        '水彩《青石巷》',
+        '中国画《临溪秋色》',
+        '剪纸《福满人间》',
+        '中国画《澄川晚渡》',
+        '年画《五谷丰登》',
+      ].sort(),
+    )
     expect(Object.keys(list[0]).sort()).toEqual(['id', 'img', 'title'])
-    const id = work('楷书《岳阳楼记》').id
+    const id = work('水彩《青石巷》').id
     for (const score of ['0', '10.5', '-3', '', 'abc', '11']) {
       expect(await call('GET', '/works_score', { id, score, comment: '' }, judge), score).toMatchObject({
         code: 403,
@@ -339,56 +352,57 @@ describe('expert scoring', () => {
     expect(await call('GET', '/works_score', { id, score: '10', comment: '结体严谨' }, judge)).toMatchObject({
       code: 200,
     })
-    expect(model.judgeScore(Number(judge.uid), id)).toEqual({ score: 10, comment: '结体严谨' })
+    expect(model.scoring.judgeScore(Number(judge.uid), id)).toEqual({ score: 10, comment: '结体严谨' })
     expect((await call('GET', '/works_score', { id, score: '9', comment: '' }, judge)).msg).toMatch(/打过分/)
     expect(
-      (await call('GET', '/works_score', { id: work('草书《将进酒》').id, score: '0.5', comment: '' }, judge)).code,
+      (await call('GET', '/works_score', { id: work('剪纸《福满人间》').id, score: '0.5', comment: '' }, judge)).code,
     ).toBe(200)
-    // Not assigned to this judge.
-    expect(
-      (await call('GET', '/works_score', { id: work('水彩《青石巷》').id, score: '8', comment: '' }, judge)).msg,
-    ).toMatch(/未分配/)
+    // Not assigned to this judge: on show in a call without judges, and the judge's own work.
+    for (const title of ['行书《兰亭序》节临', '面塑短片《年画里的门神》'])
+      expect((await call('GET', '/works_score', { id: work(title).id, score: '8', comment: '' }, judge)).msg).toMatch(
+        /未分配/,
+      )
   })
 
   it("the scoring record is the assigned work with its publisher and the judge's own score, for that judge only", () => {
     const j = { id: Number(judge.uid), is_judge: 1 }
     const scored = work('澄川烟雨图').id
-    expect(scoringRecord(db, model, j, scored)).toMatchObject({
+    expect(model.scoring.scoringRecord(j, scored)).toMatchObject({
       title: '澄川烟雨图',
       nickname: '林砚秋',
       uid: String(idOf('13800000004')),
       score: 9.5,
       comment: expect.stringMatching(/笔墨/),
     })
-    expect(scoringRecord(db, model, j, work('中国画《临溪秋色》').id)).toMatchObject({
+    expect(model.scoring.scoringRecord(j, work('中国画《临溪秋色》').id)).toMatchObject({
       uid: null,
       nickname: '',
       is_follow: 0,
       score: 0,
       comment: '',
     })
-    expect(scoringRecord(db, model, j, work('水彩《青石巷》').id)).toBeNull()
-    expect(scoringRecord(db, model, { id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
+    expect(model.scoring.scoringRecord(j, work('行书《兰亭序》节临').id)).toBeNull()
+    expect(model.scoring.scoringRecord({ id: Number(member.uid), is_judge: 0 }, scored)).toBeNull()
   })
 
   it('works_library_info answers the scoring screen (no kind) with the assigned work; the library page (kind 6) keeps its own', async () => {
-    const id = work('草书《将进酒》').id
+    const id = work('剪纸《福满人间》').id
     const scoring = await call('POST', '/works_library_info', { id, uid: judge.uid }, judge)
     expect(scoring.data).toMatchObject({
       id,
-      title: '草书《将进酒》',
-      nickname: '采编·周岚',
-      uid: String(idOf('13800000006')),
+      title: '剪纸《福满人间》',
+      nickname: '墨语',
+      uid: String(idOf('13800000001')),
     })
     expect(scoring.data.score).toBeGreaterThan(0)
     const library = await call('POST', '/works_library_info', { id, uid: judge.uid, type: 6 }, judge)
-    expect(library.data?.title).not.toBe('草书《将进酒》')
+    expect(library.data?.title).not.toBe('剪纸《福满人间》')
     // Without the judge's session the same request is the library's.
-    expect((await call('POST', '/works_library_info', { id, uid: judge.uid })).data?.title).not.toBe('草书《将进酒》')
+    expect((await call('POST', '/works_library_info', { id, uid: judge.uid })).data?.title).not.toBe('剪纸《福满人间》')
   })
 
   it('my says how many works a member has to score', async () => {
-    expect((await call('POST', '/my', { uid: judge.uid }, judge)).data.score_num).toBe(4)
+    expect((await call('POST', '/my', { uid: judge.uid }, judge)).data.score_num).toBe(6)
     expect((await call('POST', '/my', { uid: member.uid }, member)).data.score_num).toBe(0)
   })
 })

@@ -3,11 +3,10 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Member } from '../auth'
 import type { Ctx } from '../context'
-import { checkFiles, checkLengths, cleanPath, LIMITS } from '../contributions'
-import { fail, fields, int, ok, pageNo, str } from '../http'
-import { createReviewDesk, MSG, reviewScore } from '../review'
+import { fail, fields, GET_AND_POST, int, ok, pageNo, str } from '../http'
 import { isJudge, isReviewer, requireRole, reviewLevel } from '../roles'
-import { createWorks } from '../works'
+import { checkFiles, checkLengths, cleanPath, LIMITS } from '../works/form'
+import { MSG, reviewScore } from '../works/review'
 
 // The review desk and expert scoring. Every endpoint acts for the member of the session: with a
 // `uid` it must be that member's own; without one (examine, g_list, e_work GET, works_score,
@@ -15,12 +14,10 @@ import { createWorks } from '../works'
 // decided here from their level and assignments, whatever the screens show or send.
 
 const PAGE = 10
-const both = ['GET', 'POST'] as ('GET' | 'POST')[]
 
 export default async function review(app: FastifyInstance, ctx: Ctx) {
-  const { db } = ctx
-  const model = createWorks(db)
-  const desk = createReviewDesk(db, model)
+  const { db, works } = ctx
+  const { review: desk, scoring } = works
 
   /** The asking member, or null after answering 401 itself. */
   function who(req: FastifyRequest, reply: FastifyReply, uid?: unknown): Member | null {
@@ -35,7 +32,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
 
   // The calls the reviewer reviews.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/e_list',
     handler: async (req, reply) => {
       const f = fields(req)
@@ -47,14 +44,14 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
 
   // A call's number of review stages, for a reviewer of the call.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/g_list',
     handler: async (req, reply) => {
       const f = fields(req)
       const m = reviewer(req, reply)
       if (!m) return reply
       const callId = int(f.id, 0)
-      const c = model.callReview(callId)
+      const c = desk.callReview(callId)
       if (!c) return fail('该征集活动不存在', 404)
       if (!desk.reviewsCall(m, callId)) return fail(MSG.noCall, 403)
       return ok({ id: c.id, review_num: c.review_num })
@@ -63,7 +60,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
 
   // A stage's works: sta 1 those waiting for this reviewer, 2 those they judged; `way` beside data.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/examine',
     handler: async (req, reply) => {
       const f = fields(req)
@@ -75,7 +72,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
       if (sta !== 1 && sta !== 2) return fail('参数错误')
       const allowed = desk.stage(m, callId, stage)
       if (!allowed.ok) return fail(allowed.msg, 403)
-      const listed = model.stageWorks(m.id, callId, stage, sta, pageNo(f.page), PAGE)
+      const listed = desk.stageWorks(m.id, callId, stage, sta, pageNo(f.page), PAGE)
       if (!listed.ok) return fail(listed.msg, 403)
       return ok(listed.value.rows, { way: listed.value.way })
     },
@@ -90,7 +87,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     const outcome = db.transaction(() => {
       const checked = desk.batch(m, f.ids)
       if (!checked.ok) return checked
-      const done = model.batchReview(m.id, checked.value.join(','))
+      const done = desk.batchReview(m.id, checked.value.join(','))
       // Checked just before in the same transaction; a skip would mean the check and the model disagree.
       if (done.skipped.length) throw new Error(`batch_review skipped ${done.skipped.join(',')}`)
       return { ok: true as const, value: done.reviewed }
@@ -101,13 +98,13 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
 
   // The works waiting at the stage of the reviewer's level, in the calls they review.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/lv_list',
     handler: async (req, reply) => {
       const f = fields(req)
       const m = reviewer(req, reply, f.uid ?? '')
       if (!m) return reply
-      return ok(model.levelWorks(m.id, reviewLevel(m), pageNo(f.page), PAGE))
+      return ok(desk.levelWorks(m.id, reviewLevel(m), pageNo(f.page), PAGE))
     },
   })
 
@@ -117,9 +114,9 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     const m = reviewer(req, reply)
     if (!m) return reply
     const workId = int(f.id, 0)
-    if (!model.work(workId)) return fail('作品不存在', 404)
+    if (!works.work(workId)) return fail('作品不存在', 404)
     if (!desk.readable(m, workId)) return fail(MSG.noWork, 403)
-    return ok(model.reviewRecord(workId))
+    return ok(desk.reviewRecord(workId))
   })
 
   // A verdict at the work's current stage, from a reviewer it is waiting for. A score is a
@@ -131,7 +128,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     const p = desk.pending(m, int(f.id, 0))
     if (!p.ok) return fail(p.msg, 403)
     if (p.value.review === 3 && reviewScore(f.scoring) === null) return fail(MSG.score)
-    const verdict = model.recordVerdict(m.id, p.value.work.id, {
+    const verdict = desk.recordVerdict(m.id, p.value.work.id, {
       examine: f.examine,
       scoring: f.scoring,
       comment: f.comment,
@@ -144,7 +141,7 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
   app.get('/add_work', async (req, reply) => {
     const m = reviewer(req, reply)
     if (!m) return reply
-    return ok(desk.collections(m))
+    return ok(desk.deskCollections(m))
   })
 
   // A work entered by a reviewer: no publisher account, under review at the call's first stage.
@@ -155,18 +152,18 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
     const m = reviewer(req, reply, f.uid ?? '')
     if (!m) return reply
     const callId = int(f.type_id, 0)
-    const c = model.call(callId)
+    const c = works.call(callId)
     if (!c) return fail('请选择所属作品集')
     if (!desk.reviewsCall(m, callId)) return fail(MSG.noCall, 403)
     // The picture must be this reviewer's own upload, still kept.
     const img = cleanPath(f.works_img)
-    const why =
-      checkLengths([
-        [f.works_title, LIMITS.title, '作品名'],
-        [f.works_description, LIMITS.description, '描述'],
-      ]) ?? checkFiles(db, m.id, [{ path: img, kind: 'image' }], stillThere)
-    if (why) return fail(why)
-    const made = model.contribute(
+    const lengths = checkLengths([
+      [f.works_title, LIMITS.title, '作品名'],
+      [f.works_description, LIMITS.description, '描述'],
+    ])
+    const checked = lengths.ok ? checkFiles(db, m.id, [{ path: img, kind: 'image' }], stillThere) : lengths
+    if (!checked.ok) return fail(checked.msg)
+    const made = works.contributions.contribute(
       {
         memberId: null,
         callId,
@@ -186,25 +183,25 @@ export default async function review(app: FastifyInstance, ctx: Ctx) {
 
   // The works assigned to the judge.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/score_list',
     handler: async (req, reply) => {
       const f = fields(req)
       const m = judge(req, reply, f.uid ?? '')
       if (!m) return reply
-      return ok(model.judgeWorks(m.id))
+      return ok(scoring.judgeWorks(m.id))
     },
   })
 
   // One score per assigned work, above 0 and at most 10; the model keeps the bounds and the once.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/works_score',
     handler: async (req, reply) => {
       const f = fields(req)
       const m = judge(req, reply)
       if (!m) return reply
-      const scored = model.scoreWork(m.id, int(f.id, 0), f.score, f.comment)
+      const scored = scoring.scoreWork(m.id, int(f.id, 0), f.score, f.comment)
       return scored.ok ? ok(null, { msg: '操作成功' }) : fail(scored.msg, 403)
     },
   })

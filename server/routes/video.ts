@@ -2,12 +2,10 @@ import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { FOOTPRINT, recordVisit } from '../footprints'
 import { fail, fields, fullAddress, int, ok, paginate, str } from '../http'
-import { recordFootprint } from './reading'
 
 const LIVE_PAGE = 6
-/** The footprint kind of a video. */
-const VIDEO_KIND = 12
 const LIVE_TAB = 2
 
 interface Broadcast {
@@ -68,7 +66,7 @@ export default async function video(app: FastifyInstance, ctx: Ctx) {
     if (!row) return fail('直播不存在', 404)
     // Check-in state and footprint belong to the member the session is for; anyone else is a guest.
     const me = str(f.uid) !== '' ? ctx.auth.check(req, f.uid) : null
-    if (me && int(f.type, 0) === VIDEO_KIND) recordFootprint(db, me.id, VIDEO_KIND, row.id, row.live_title)
+    recordVisit(ctx, req, f, [FOOTPRINT.video], { id: row.id, title: row.live_title })
     const { tab: _tab, ...data } = row
     return ok({ ...data, live_url: fullAddress(req, row.live_url), clock_in: me && checked.get(me.id, row.id) ? 1 : 0 })
   })

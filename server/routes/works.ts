@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { fail, fields, int, ok, pageNo, paginate, str } from '../http'
-import { createWorks } from '../works'
-import { recordFootprint } from './reading'
+import { FOOTPRINT, recordVisit } from '../footprints'
+import { fail, fields, GET_AND_POST, int, ok, pageNo, paginate, str } from '../http'
 
 // Page sizes the screens count on: a shorter page ends their list.
 const FEED_PAGE = 6
@@ -10,14 +9,9 @@ const WORKS_PAGE = 5
 const HOMEPAGE_PAGE = 6
 const FOOTPRINT_PAGE = 10
 
-/** Footprint kind of a community work. */
-const WORK_KIND = 11
-
-const both = ['GET', 'POST'] as ('GET' | 'POST')[]
-
 export default async function works(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx
-  const model = createWorks(db)
+  const { show } = ctx.works
 
   /**
    * Who is asking: with `uid`, the member it names when the session is theirs; without, the
@@ -30,47 +24,45 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
 
   // The works on show, newest first; no member is involved.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/community',
-    handler: async (req) => ok(model.feed(pageNo(fields(req).page), FEED_PAGE)),
+    handler: async (req) => ok(show.feed(pageNo(fields(req).page), FEED_PAGE)),
   })
 
   // An ordinary work: on show for everyone, otherwise for its author only. With `uid` and
   // kind 11 the visit goes into that member's footprint.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/works_info',
     handler: async (req) => {
       const f = fields(req)
       const me = asker(req, f.uid) ?? asker(req)
-      const record = model.ordinaryWork(int(f.id, 0), me)
+      const record = show.ordinaryWork(int(f.id, 0), me)
       if (!record) return fail('作品不存在或未上展')
-      const visitor = str(f.uid) !== '' ? ctx.auth.check(req, f.uid) : null
-      if (visitor && int(f.type, 0) === WORK_KIND)
-        recordFootprint(db, visitor.id, WORK_KIND, record.id, record.works_title)
+      recordVisit(ctx, req, f, [FOOTPRINT.communityWork], { id: record.id, title: record.works_title })
       return ok(record)
     },
   })
 
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/photo_info',
     handler: async (req) => {
       const f = fields(req)
-      const record = model.photoWork(int(f.id, 0), asker(req, f.uid) ?? asker(req))
+      const record = show.photoWork(int(f.id, 0), asker(req, f.uid) ?? asker(req))
       return record ? ok(record) : fail('作品不存在或未上展')
     },
   })
 
   // The session member's own works: type 1 all with their progress, 2 those on show.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/works_list',
     handler: async (req) => {
       const f = fields(req)
       const me = asker(req, f.uid)
       if (me === null) return fail('请先登录', 401)
-      return ok(model.memberWorks(me, int(f.type, 1) === 2, pageNo(f.page), WORKS_PAGE))
+      return ok(show.memberWorks(me, int(f.type, 1) === 2, pageNo(f.page), WORKS_PAGE))
     },
   })
 
@@ -89,7 +81,7 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
     const f = fields(req)
     const m = profile.get(int(f.uid, 0)) as { id: number } | undefined
     if (!m) return fail('用户不存在')
-    const list = model.memberWorks(m.id, true, pageNo(f.page), HOMEPAGE_PAGE).map(({ article_status: _s, ...w }) => w)
+    const list = show.memberWorks(m.id, true, pageNo(f.page), HOMEPAGE_PAGE).map(({ article_status: _s, ...w }) => w)
     return ok({ list })
   })
 
@@ -113,7 +105,7 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
 
   // The session member's footprint, newest visit first.
   app.route({
-    method: both,
+    method: GET_AND_POST,
     url: '/footprint_list',
     handler: async (req) => {
       const f = fields(req)

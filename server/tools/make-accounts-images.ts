@@ -1,12 +1,7 @@
 // Draws the demo members' avatars into server/static/accounts/.
 // Run with `npx tsx server/tools/make-accounts-images.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Canvas, circle, ellipse, hex, mix, ring, type RGB } from './png'
-
-const out = fileURLToPath(new URL('../static/accounts/', import.meta.url))
-mkdirSync(out, { recursive: true })
+import { save } from './files'
 
 const WHITE: RGB = [255, 255, 255]
 
@@ -32,6 +27,5 @@ const palette: [string, string, string][] = [
 ]
 for (const [name, ground, figure] of palette) {
   const buf = avatar(hex(ground), hex(figure))
-  writeFileSync(join(out, name), buf)
-  console.log(`server/static/accounts/${name}`.padEnd(44), `${(buf.length / 1024).toFixed(1)} KB`)
+  save(`server/static/accounts/${name}`, buf)
 }

@@ -1,13 +1,8 @@
 // Draws the sample certification papers of the seeded members into server/content/certification/
 // (not a served folder: the seed copies them into the private store under random names).
 // Run with `npx tsx server/tools/make-certification-images.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Canvas, circle, hex, mix, rect, ring, segment, union, type RGB } from './png'
-
-const out = fileURLToPath(new URL('../content/certification/', import.meta.url))
-mkdirSync(out, { recursive: true })
+import { save } from './files'
 
 const W = 342
 const H = 216
@@ -66,6 +61,5 @@ const pictures: [string, Buffer][] = [
   ['expert.png', certificate(hex('#2e6f73'))],
 ]
 for (const [name, buf] of pictures) {
-  writeFileSync(join(out, name), buf)
-  console.log(`server/content/certification/${name}`.padEnd(48), `${(buf.length / 1024).toFixed(1)} KB`)
+  save(`server/content/certification/${name}`, buf)
 }

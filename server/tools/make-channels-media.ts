@@ -2,21 +2,11 @@
 // gallery views, digital exhibition covers and artworks, portraits, library works, the
 // favourites placeholder of the client, and one short plucked-string recording (WAV).
 // Run with `npx tsx server/tools/make-channels-media.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Canvas, below, circle, ellipse, hex, mix, polygon, rect, segment, union, type RGB } from './png'
+import { save } from './files'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const WHITE: RGB = [255, 255, 255]
 const INK: RGB = hex('#23272b')
-
-function save(rel: string, buf: Buffer) {
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, buf)
-  console.log(rel.padEnd(48), `${(buf.length / 1024).toFixed(1)} KB`)
-}
 
 const wave = (seed: number, w: number, base: number, amp: number) => (x: number) =>
   base - amp * (0.6 * Math.sin((x / w) * 5.1 + seed) + 0.4 * Math.sin((x / w) * 11.3 + seed * 1.3))

@@ -2,17 +2,11 @@
 // lecture and live screens. Run with `npx tsx server/tools/make-halls-media.ts`
 // (needs ffmpeg); the output is committed.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { equirect, view, type Frame, type Scene } from './halls-scene'
 import { hex } from './png'
-
-const root = fileURLToPath(new URL('../..', import.meta.url))
-
-function report(rel: string, bytes: number) {
-  console.log(rel.padEnd(48), `${(bytes / 1024).toFixed(1)} KB`)
-}
+import { report, root, save } from './files'
 
 function ffmpeg(args: string[], input?: Buffer): Buffer {
   const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { input, maxBuffer: 1 << 28 })
@@ -55,13 +49,6 @@ function caption(title: string, sub: string, w: number, h: number): string {
     textAt(title, Math.round(band * 0.36), '30', `${h - band + Math.round(band * 0.14)}`),
     textAt(sub, Math.round(band * 0.2), '32', `${h - Math.round(band * 0.34)}`, 'white@0.9'),
   ].join(',')
-}
-
-function save(rel: string, buf: Buffer | string) {
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, buf)
-  report(rel, Buffer.byteLength(buf))
 }
 
 const PALE = hex('#f4f1ea')

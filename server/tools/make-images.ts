@@ -1,9 +1,6 @@
 // Draws the stand-in pictures: server/static/** (named by relative path in
 // answers and article bodies) and the few client assets under src/assets/.
 // Run with `npx tsx server/tools/make-images.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import {
   Canvas,
   below,
@@ -20,19 +17,12 @@ import {
   type RGB,
   type Shape,
 } from './png'
+import { save } from './files'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const WHITE: RGB = [255, 255, 255]
 const INK: RGB = hex('#2f3437')
 const PAPER: RGB = hex('#f5f0e6')
 const SEAL: RGB = hex('#b3261e')
-
-function save(rel: string, buf: Buffer) {
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, buf)
-  console.log(rel.padEnd(44), `${(buf.length / 1024).toFixed(1)} KB`)
-}
 
 /** A smooth ridge line made of a few sines, so mountain layers differ by seed. */
 function ridge(base: number, amp: number, seed: number, w: number) {

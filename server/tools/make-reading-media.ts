@@ -6,20 +6,12 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Canvas, below, circle, ellipse, hex, mix, polygon, rect, union, type RGB } from './png'
+import { root, save } from './files'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const WHITE: RGB = [255, 255, 255]
 const INK: RGB = hex('#2f3437')
 const FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
-
-function save(rel: string, buf: Buffer) {
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, buf)
-  console.log(rel.padEnd(44), `${(buf.length / 1024).toFixed(1)} KB`)
-}
 
 function ridge(base: number, amp: number, seed: number, w: number) {
   return (x: number) => {

@@ -1,20 +1,10 @@
 // Draws the pictures of the seeded works (server/static/works/). Run with
 // `npx tsx server/tools/make-works-images.ts`; the output is committed.
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Canvas, below, circle, ellipse, hex, mix, rect, segment, type RGB } from './png'
+import { save } from './files'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const W = 480
 const H = 320
-
-function save(rel: string, buf: Buffer) {
-  const file = join(root, rel)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, buf)
-  console.log(rel.padEnd(40), `${(buf.length / 1024).toFixed(1)} KB`)
-}
 
 const ridge = (base: number, amp: number, seed: number) => (x: number) =>
   base - amp * (0.6 * Math.sin((x / W) * 5 + seed) + 0.4 * Math.sin((x / W) * 13 + seed * 2.1))

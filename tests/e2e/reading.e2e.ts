@@ -128,7 +128,15 @@ describe('reading', () => {
 
     await top(page).getByRole('link', { name: '个人消息' }).click()
     await waitForRoute(page, 'pages/xiaoxi/xiaoxi')
-    await expect.poll(() => top(page).locator('.msg-center-row').count()).toBe(12)
+    // The member's own messages, newest first, as the server pages them.
+    const answer = await fetch(`${stand.base}msg_list?uid=${member.uid}&page=1`, {
+      headers: { authorization: `bearer ${member.token}` },
+    })
+    const newest = ((await answer.json()).data.private as { msg_title: string }[]).map((m) => m.msg_title)
+    expect(newest).toHaveLength(8)
+    await expect
+      .poll(async () => (await top(page).locator('.msg-center-title').allInnerTexts()).slice(0, 8))
+      .toEqual(newest)
     await page.waitForTimeout(1700)
     expect(await stack(page)).toEqual(['pages/xiaoxi/index', 'pages/xiaoxi/xiaoxi'])
   })

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -22,14 +23,14 @@ export function up(db: Database): void {
       is_judge INTEGER NOT NULL DEFAULT 0,
       real_name_status INTEGER NOT NULL DEFAULT 0,
       deleted INTEGER NOT NULL DEFAULT 0,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
 
     -- Only a digest of each token is kept, so a copy of the database grants no sessions.
     CREATE TABLE tokens (
       token_hash TEXT PRIMARY KEY,
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
     CREATE INDEX tokens_member ON tokens(member_id);
   `)

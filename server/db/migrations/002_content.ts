@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -40,7 +41,7 @@ export function up(db: Database): void {
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       content TEXT NOT NULL,
       active INTEGER NOT NULL DEFAULT 1,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
 
     CREATE TABLE messages (
@@ -56,7 +57,7 @@ export function up(db: Database): void {
     CREATE TABLE message_reads (
       member_id INTEGER NOT NULL REFERENCES members(id),
       message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
-      read_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      read_at TEXT NOT NULL DEFAULT (${SQL_NOW}),
       PRIMARY KEY (member_id, message_id)
     );
   `)

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -11,7 +12,7 @@ export function up(db: Database): void {
       type INTEGER NOT NULL,
       article_id INTEGER NOT NULL,
       article_title TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      create_time TEXT NOT NULL DEFAULT (${SQL_NOW}),
       UNIQUE (member_id, type, article_id)
     );
     CREATE INDEX IF NOT EXISTS footprints_member_time ON footprints(member_id, create_time DESC, id DESC);

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -16,7 +17,7 @@ export function up(db: Database): void {
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       phone TEXT NOT NULL DEFAULT '',
       content TEXT NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
 
     -- The last verification code sent to each number: for the one-a-minute limit and

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -48,7 +49,7 @@ export function up(db: Database): void {
     CREATE TABLE clock_ins (
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
       live_id INTEGER NOT NULL REFERENCES broadcasts(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW}),
       PRIMARY KEY (member_id, live_id)
     );
 
@@ -62,7 +63,7 @@ export function up(db: Database): void {
       member_id INTEGER NOT NULL REFERENCES members(id),
       comment_content TEXT NOT NULL DEFAULT '',
       img TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
     CREATE INDEX comments_thread ON comments(type, news_id, pid, id);
     CREATE INDEX comments_member ON comments(member_id);
@@ -71,7 +72,7 @@ export function up(db: Database): void {
     CREATE TABLE follows (
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
       follow_uid INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW}),
       PRIMARY KEY (member_id, follow_uid),
       CHECK (member_id <> follow_uid)
     );

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -70,7 +71,7 @@ export function up(db: Database): void {
       work_id INTEGER NOT NULL REFERENCES library_works(id) ON DELETE CASCADE,
       score REAL NOT NULL CHECK (score > 0 AND score <= 10),
       comment TEXT NOT NULL DEFAULT '',
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW}),
       PRIMARY KEY (member_id, work_id)
     );
   `)

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -11,7 +12,7 @@ export function up(db: Database): void {
       license_img TEXT,                        -- department business licence
       expert_img TEXT,                         -- expert certificate
       expert_sta INTEGER NOT NULL DEFAULT 0,   -- real-name review: 0 = not approved (yet), 1 = approved
-      updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      updated_at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
   `)
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 // One works model for contributions, review, scoring and the show. A work is contributed to a
 // call (and a group of it), moves through the call's review stages one verdict at a time, and
@@ -81,7 +82,7 @@ export function up(db: Database): void {
       liked_num INTEGER NOT NULL DEFAULT 0,
       comment TEXT NOT NULL DEFAULT '',            -- the expert's remark shown with the work
       award_img TEXT NOT NULL DEFAULT '',          -- certificate picture address, when awarded
-      create_time TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      create_time TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
     CREATE INDEX works_member ON works(member_id, create_time DESC, id DESC);
     CREATE INDEX works_stage ON works(call_id, stage, state);
@@ -115,7 +116,7 @@ export function up(db: Database): void {
       scoring TEXT NOT NULL DEFAULT '',
       score REAL,
       comment TEXT NOT NULL DEFAULT '',
-      create_time TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      create_time TEXT NOT NULL DEFAULT (${SQL_NOW}),
       UNIQUE (work_id, stage, reviewer_id)
     );
     CREATE INDEX work_verdicts_reviewer ON work_verdicts(reviewer_id, stage);

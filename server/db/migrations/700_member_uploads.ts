@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -11,7 +12,7 @@ export function up(db: Database): void {
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
       kind TEXT NOT NULL CHECK (kind IN ('image', 'video')),
       size INTEGER NOT NULL,
-      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      created_at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
     CREATE INDEX member_uploads_member ON member_uploads(member_id);
   `)

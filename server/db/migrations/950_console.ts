@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { queueStoredPapers } from '../../admin/certifications'
 import { DELETED_NAME } from '../../members'
+import { SQL_NOW } from '../../time'
 
 export function up(db: Database): void {
   db.exec(`
@@ -16,7 +17,7 @@ export function up(db: Database): void {
       kind INTEGER NOT NULL CHECK (kind IN (1, 2, 3, 4)),
       state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'approved', 'refused', 'superseded')),
       reason TEXT NOT NULL DEFAULT '',
-      submitted_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime')),
+      submitted_at TEXT NOT NULL DEFAULT (${SQL_NOW}),
       decided_at TEXT,
       decided_by INTEGER REFERENCES members(id)
     );
@@ -32,7 +33,7 @@ export function up(db: Database): void {
       target TEXT NOT NULL DEFAULT '',
       before TEXT NOT NULL DEFAULT 'null',
       after TEXT NOT NULL DEFAULT 'null',
-      at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))
+      at TEXT NOT NULL DEFAULT (${SQL_NOW})
     );
     CREATE INDEX audit_log_at ON audit_log(at DESC, id DESC);
   `)

@@ -21,14 +21,11 @@ import {
   themeOfTitle,
   workBody,
 } from '../../content/channels'
+import { daysAgo, timeText } from '../../time'
 
 // Times count back from the day of seeding, so the lists always look current.
 const now = Date.now()
-function stamp(daysAgo: number, hour: number, minute = 0): string {
-  const d = new Date(now - daysAgo * 86400000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(hour)}:${pad(minute)}`
-}
+const stamp = (ago: number, hour: number, minute = 0) => timeText(daysAgo(ago, hour, minute, now), 'minute')
 
 export function seed(db: Database): void {
   const cat = db.prepare('INSERT INTO categories (id, name, channel, sort) VALUES (?, ?, ?, ?)')

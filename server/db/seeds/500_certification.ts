@@ -6,6 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { hashPassword } from '../../auth'
 import type { Settings } from '../../config'
 import { certificationDir } from '../../routes/certification'
+import { daysAgo, timeText } from '../../time'
 
 // Members in every certification state, with sample papers in the private store.
 
@@ -72,7 +73,7 @@ export async function seed(db: Database, settings: Settings): Promise<void> {
   const idOf = db.prepare('SELECT id, real_name_status FROM members WHERE mobile = ?')
   const insert = db.prepare(`INSERT OR REPLACE INTO certifications
     (member_id, id_card_img_a, id_card_img_b, license_img, expert_img, expert_sta, updated_at)
-    VALUES (@member, @a, @b, @licence, @expert, @sta, strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime', @ago))`)
+    VALUES (@member, @a, @b, @licence, @expert, @sta, @at)`)
   const status = db.prepare('UPDATE members SET real_name_status = ? WHERE id = ?')
 
   const states: [string, State | null][] = certificationMembers.map((m) => [m.mobile, m.state])
@@ -93,7 +94,7 @@ export async function seed(db: Database, settings: Settings): Promise<void> {
       licence: has('licence'),
       expert: has('expert'),
       sta: state.approved ? 1 : 0,
-      ago: `-${3 + i * 2} days`,
+      at: timeText(daysAgo(3 + i * 2)),
     })
     status.run(state.approved ? 1 : 0, m.id)
   })

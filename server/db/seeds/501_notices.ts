@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo, timeText } from '../../time'
 
 // Replies to the demo members' comments in the existing threads (more than a page for 墨语),
 // and system notices with fuller bodies. Times count back from the day of seeding.
@@ -88,12 +89,7 @@ const notices: { title: string; ago: number; body: string }[] = [
 export function seed(db: Database): void {
   const member = (mobile: string) =>
     (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
-  const at = (ago: number) =>
-    (
-      db.prepare(`SELECT strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime', ?) AS t`).get(`-${ago} minutes`) as {
-        t: string
-      }
-    ).t
+  const at = (minutesAgo: number) => timeText(daysAgo(minutesAgo / 1440))
   const insert = db.prepare(
     'INSERT INTO comments (type, news_id, pid, member_id, comment_content, img, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )

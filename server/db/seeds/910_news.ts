@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo, timeText } from '../../time'
 
 // The news desk's items in every state, written by the level-1 member and moved on by
 // levels 2 and 3: some awaiting issue, some issued (and published in their channels), one
 // saved without a channel or picture, two returned (one with an opinion, one without).
-// Issued ones go to every channel but 志愿服务, whose list is kept to text rows.
+// Issued ones go to every channel but 志愿服务, whose list is kept to text rows; every channel
+// publishes into 文联要闻, so they are read there and on the home screen too.
 
 interface Seeded {
   title: string
@@ -196,12 +198,6 @@ const items: Seeded[] = [
   },
 ]
 
-function timeText(hoursAgo: number): string {
-  const d = new Date(Date.now() - hoursAgo * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
-}
-
 export function seed(db: Database): void {
   const id = (mobile: string) =>
     db.prepare('SELECT id, nickname FROM members WHERE mobile = ?').get(mobile) as
@@ -213,6 +209,13 @@ export function seed(db: Database): void {
   const channels = db.prepare(`SELECT id FROM categories WHERE channel = 'wenyi' ORDER BY sort, id`).all() as {
     id: number
   }[]
+  // What the desk issues is read under 文联要闻 of the arts news, whichever channel it is in.
+  const federationNews = db.prepare("SELECT id FROM categories WHERE channel = 'news' AND name = '文联要闻'").get() as
+    { id: number } | undefined
+  if (federationNews) {
+    const into = db.prepare('INSERT INTO news_channel_categories (channel_id, category_id) VALUES (?, ?)')
+    for (const c of channels) into.run(c.id, federationNews.id)
+  }
 
   const insert = db.prepare(`INSERT INTO news_items
     (author_id, title, menulist_id, img, description, content, status, idea, send_time, updated_by, issued_by, article_id)
@@ -223,7 +226,7 @@ export function seed(db: Database): void {
   // Oldest first, so ids grow with time as they would have.
   for (const [i, it] of [...items].sort((a, b) => b.hoursAgo - a.hoursAgo).entries()) {
     const menulist_id = it.channel === null ? null : (channels[it.channel]?.id ?? null)
-    const time = timeText(it.hoursAgo)
+    const time = timeText(daysAgo(it.hoursAgo / 24), 'minute')
     const pictureAt = it.img ? `<p><img src="${it.img.slice(1)}" alt="${it.title}"></p>` : ''
     const content = [it.paragraphs[0], pictureAt, ...it.paragraphs.slice(1)]
       .filter(Boolean)

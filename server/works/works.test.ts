@@ -2,9 +2,11 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from './auth'
-import { testServer, type TestServer } from './testing'
-import { articleStatus, contributionFromFields, createWorks, type Works } from './works'
+import { issueToken } from '../auth'
+import { testServer, type TestServer } from '../testing'
+import { contributionFromFields } from './form'
+import { createWorks, type Works } from './index'
+import { articleStatus } from './records'
 
 let s: TestServer
 let db: Database.Database
@@ -101,7 +103,7 @@ describe('the works model', () => {
       false,
     )
     expect(fromForm.items).toEqual([{ kind: 'picture', path: 'static/works/w01.png', caption: '近景' }])
-    const made = model.contribute(fromForm)
+    const made = model.contributions.contribute(fromForm)
     if (!made.ok) throw new Error(made.msg)
     const id = made.value
 
@@ -117,22 +119,22 @@ describe('the works model', () => {
     ).toEqual([{ img: 'static/works/w01.png', img_description: '近景' }])
 
     // Stage 1 (select, batch allowed) passes by a batch; stage 2 scores.
-    expect(model.stageWorks(reviewer, c.id, 1, 1, 1)).toMatchObject({ ok: true, value: { way: 1 } })
-    expect(model.batchReview(reviewer, `${id},999999`)).toEqual({ reviewed: [id], skipped: [999999] })
+    expect(model.review.stageWorks(reviewer, c.id, 1, 1, 1)).toMatchObject({ ok: true, value: { way: 1 } })
+    expect(model.review.batchReview(reviewer, `${id},999999`)).toEqual({ reviewed: [id], skipped: [999999] })
     expect((await mine()).article_status).toBe(2)
-    expect(model.stageWorks(reviewer, c.id, 1, 2, 1)).toMatchObject({ ok: true, value: { rows: [{ id }] } })
-    expect(model.recordVerdict(idOf('13800000004'), id, { scoring: '90' })).toEqual({
+    expect(model.review.stageWorks(reviewer, c.id, 1, 2, 1)).toMatchObject({ ok: true, value: { rows: [{ id }] } })
+    expect(model.review.recordVerdict(idOf('13800000004'), id, { scoring: '90' })).toEqual({
       ok: false,
       msg: '您没有该作品的审核权限',
     })
-    expect(model.recordVerdict(reviewer, id, { scoring: '九十' })).toMatchObject({ ok: false })
-    expect(model.recordVerdict(reviewer, id, { scoring: '90' })).toEqual({ ok: true, value: 'shown' })
+    expect(model.review.recordVerdict(reviewer, id, { scoring: '九十' })).toMatchObject({ ok: false })
+    expect(model.review.recordVerdict(reviewer, id, { scoring: '90' })).toEqual({ ok: true, value: 'shown' })
 
     expect((await mine()).article_status).toBe(333)
     const feed = await call('/community', { page: '1' }, { method: 'GET' })
     expect(feed.data[0]).toMatchObject({ id, title: '测试作品《春山》', sta: 0, liked_num: 0 })
     expect(feed.data[0].exhibition_name).not.toBe('')
-    expect(model.recordVerdict(reviewer, id, { scoring: '90' })).toEqual({ ok: false, msg: '该作品已审核完毕' })
+    expect(model.review.recordVerdict(reviewer, id, { scoring: '90' })).toEqual({ ok: false, msg: '该作品已审核完毕' })
   })
 
   it('decides by majority of the needed votes, refuses a low score, and keeps the member cap', () => {
@@ -142,7 +144,7 @@ describe('the works model', () => {
     db.prepare('INSERT INTO call_reviewers (call_id, stage, member_id) VALUES (?, 1, ?)').run(c.id, other)
     const me = idOf('13800000001')
     const add = () =>
-      model.contribute({
+      model.contributions.contribute({
         memberId: me,
         callId: c.id,
         title: '投票作品',
@@ -151,17 +153,19 @@ describe('the works model', () => {
     const a = add(),
       b = add()
     expect(add()).toEqual({ ok: false, msg: '您的投稿作品已超出上限' })
-    expect(model.callSta(me, c.id)).toBe(1)
+    expect(model.contributions.callSta(me, c.id)).toBe(1)
     if (!a.ok || !b.ok) throw new Error('not contributed')
-    expect(model.recordVerdict(reviewer, a.value, { examine: '1' })).toEqual({ ok: true, value: 'review' })
-    expect(model.recordVerdict(other, a.value, { examine: '1' })).toEqual({ ok: true, value: 'passed' })
-    expect(model.recordVerdict(reviewer, b.value, { examine: '1' })).toEqual({ ok: true, value: 'review' })
-    expect(model.recordVerdict(other, b.value, { examine: '' })).toEqual({ ok: true, value: 'refused' })
+    expect(model.review.recordVerdict(reviewer, a.value, { examine: '1' })).toEqual({ ok: true, value: 'review' })
+    expect(model.review.recordVerdict(other, a.value, { examine: '1' })).toEqual({ ok: true, value: 'passed' })
+    expect(model.review.recordVerdict(reviewer, b.value, { examine: '1' })).toEqual({ ok: true, value: 'review' })
+    expect(model.review.recordVerdict(other, b.value, { examine: '' })).toEqual({ ok: true, value: 'refused' })
     expect(articleStatus('refused', 1)).toBe(11111)
-    expect(model.participation(me, 2, 1).map((r) => (r as Json).id)).toContain(a.value)
+    // Passed but not on show (the call names no hall): still waiting, as the browsing list reads it.
+    expect(model.show.participation(me, 1, 1).map((r) => (r as Json).id)).toContain(a.value)
+    expect(model.show.participation(me, 2, 1).map((r) => (r as Json).id)).not.toContain(a.value)
 
     const scored = makeCall({ stages: [[3, 0]], reviewer })
-    const w = model.contribute({
+    const w = model.contributions.contribute({
       memberId: me,
       callId: scored.id,
       title: '打分作品',
@@ -169,9 +173,9 @@ describe('the works model', () => {
       items: [],
     })
     if (!w.ok) throw new Error(w.msg)
-    expect(model.batchReview(reviewer, [w.value])).toEqual({ reviewed: [], skipped: [w.value] })
-    expect(model.recordVerdict(reviewer, w.value, { scoring: '59.5' })).toEqual({ ok: true, value: 'refused' })
-    expect(model.reviewRecord(w.value)).toMatchObject({
+    expect(model.review.batchReview(reviewer, [w.value])).toEqual({ reviewed: [], skipped: [w.value] })
+    expect(model.review.recordVerdict(reviewer, w.value, { scoring: '59.5' })).toEqual({ ok: true, value: 'refused' })
+    expect(model.review.reviewRecord(w.value)).toMatchObject({
       sta: 2,
       info: { review: 3, works_video: 'static/video/sample.mp4' },
     })
@@ -203,9 +207,22 @@ describe('the works model', () => {
       ['video', 'static/video/sample.mp4', '三'],
     ])
     const c = makeCall({ association: 2, stages: [[1, 0]], reviewer: idOf('13800000005') })
-    const made = model.contribute({ ...f, callId: c.id })
+    const made = model.contributions.contribute({ ...f, callId: c.id })
     if (!made.ok) throw new Error(made.msg)
-    expect(model.photoWork(made.value, 1)?.photography.map((e) => e.type)).toEqual([2, 1, 3])
+    expect(model.show.photoWork(made.value, 1)?.photography.map((e) => e.type)).toEqual([2, 1, 3])
+  })
+
+  it("keeps an item's shooting time and place whole up to the length the form check admits", () => {
+    const long = '年'.repeat(100)
+    const f = contributionFromFields(
+      { works_title: '长', slot_total: '1', photo_type_0: '2', imgs: ['static/works/w03.png'], shooting_time_0: long },
+      1,
+      true,
+    )
+    const c = makeCall({ association: 2, stages: [[1, 0]], reviewer: idOf('13800000005') })
+    const made = model.contributions.contribute({ ...f, callId: c.id })
+    if (!made.ok) throw new Error(made.msg)
+    expect(model.show.photoWork(made.value, 1)?.photography[0].shooting_time).toBe(long)
   })
 
   it('lets a judge score an assigned work once, above 0 and at most 10, and the remark shows', () => {
@@ -213,14 +230,14 @@ describe('the works model', () => {
     const w = (
       db.prepare("SELECT id FROM works WHERE state = 'shown' ORDER BY id DESC LIMIT 1").get() as { id: number }
     ).id
-    expect(model.scoreWork(judge, w, 8, '好')).toEqual({ ok: false, msg: '该作品未分配给您评分' })
-    model.assignJudge(w, judge)
+    expect(model.scoring.scoreWork(judge, w, 8, '好')).toEqual({ ok: false, msg: '该作品未分配给您评分' })
+    model.scoring.assignJudge(w, judge)
     for (const bad of ['0', '10.5', '', 'abc', '-1'])
-      expect(model.scoreWork(judge, w, bad, '')).toEqual({ ok: false, msg: '分数必须是0-10之间' })
-    expect(model.scoreWork(judge, w, '7.5', '气韵生动')).toEqual({ ok: true, value: undefined })
-    expect(model.scoreWork(judge, w, '9', '')).toEqual({ ok: false, msg: '您已为该作品打过分' })
-    expect(model.judgeScore(judge, w)).toEqual({ score: 7.5, comment: '气韵生动' })
-    expect(model.feed(1, 100).find((e) => e.id === w)?.comment).toBe('气韵生动')
+      expect(model.scoring.scoreWork(judge, w, bad, '')).toEqual({ ok: false, msg: '分数必须是0-10之间' })
+    expect(model.scoring.scoreWork(judge, w, '7.5', '气韵生动')).toEqual({ ok: true, value: undefined })
+    expect(model.scoring.scoreWork(judge, w, '9', '')).toEqual({ ok: false, msg: '您已为该作品打过分' })
+    expect(model.scoring.judgeScore(judge, w)).toEqual({ score: 7.5, comment: '气韵生动' })
+    expect(model.show.feed(1, 100).find((e) => e.id === w)?.comment).toBe('气韵生动')
   })
 })
 

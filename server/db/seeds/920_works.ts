@@ -1,19 +1,18 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo, timeText } from '../../time'
 import { createWorks, type ItemInput } from '../../works'
+import { enter, memberOf, type SeededWork } from './seeded-works'
 
-// Calls for works, works in every state of the model, expert scoring and a footprint.
-// Dates are relative to the day of seeding.
+// Calls for works (open ones, one that ended), works in every state of the model, expert
+// scoring and a footprint. The works' history is played through the works model on a clock set
+// back in time, so the verdicts, the show, the judges' lists and the messages their members
+// were sent agree. Dates are relative to the day of seeding.
 
 const pic = (n: number) => `static/works/w${String(n).padStart(2, '0')}.png`
 const VIDEO = 'static/video/sample.mp4'
 
-function stamp(daysAgo: number, hour?: number): string {
-  const d = new Date(Date.now() - daysAgo * 86400000)
-  if (hour !== undefined) d.setHours(hour, (Math.floor(daysAgo) * 7) % 60, 0)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-const day = (daysFromNow: number) => stamp(-daysFromNow).slice(0, 10)
+const stamp = (ago: number, hour?: number) => timeText(daysAgo(ago, hour, (Math.floor(ago) * 7) % 60))
+const day = (daysFromNow: number) => timeText(daysAgo(-daysFromNow), 'day')
 
 interface CallSeed {
   key: string
@@ -25,11 +24,14 @@ interface CallSeed {
   img_num: number
   review_num: 1 | 2
   max_works: number
+  /** The hall a work that passes goes on show in; none: the federation puts it on show. */
   hall: number | null
   start: number
   end: number
   groups: string[]
   stages: { review: 1 | 2 | 3; way: 0 | 1; needed?: number; pass_score?: number }[]
+  /** Mobiles of the judges the call appoints. */
+  judges?: string[]
 }
 
 const DISCLAIMER =
@@ -66,7 +68,7 @@ const calls: CallSeed[] = [
     img_num: 3,
     review_num: 2,
     max_works: 3,
-    hall: 3,
+    hall: null,
     start: -30,
     end: 45,
     groups: ['纪实类', '艺术类', '短视频类'],
@@ -90,6 +92,7 @@ const calls: CallSeed[] = [
     end: 60,
     groups: ['中国画', '油画', '水彩·版画'],
     stages: [{ review: 3, way: 0, pass_score: 75 }],
+    judges: ['13800000009'],
   },
   {
     key: 'minyi',
@@ -106,20 +109,50 @@ const calls: CallSeed[] = [
     end: -5,
     groups: ['剪纸·年画', '刺绣·编织', '视频作品'],
     stages: [{ review: 1, way: 1 }],
+    judges: ['13800000009'],
+  },
+  {
+    key: 'wenxue',
+    type_name: '“澜嵩文学新人”散文与诗歌作品征集',
+    img: 'static/reading/r06.png',
+    description:
+      '<p>面向全省四十岁以下的文学爱好者征集散文、诗歌作品，书写身边的人与事。作品以图片形式投稿（手稿或排版页）。</p><p>经初审、复审入选的作品将在曜澄展馆展出，并由评委打分评出年度文学新人。</p>',
+    disclaimers: DISCLAIMER,
+    association_id: 1,
+    img_num: 3,
+    review_num: 2,
+    max_works: 2,
+    hall: 2,
+    start: -7,
+    end: 40,
+    groups: ['散文', '诗歌'],
+    stages: [
+      { review: 1, way: 1 },
+      { review: 3, way: 0, pass_score: 80 },
+    ],
+    judges: ['13800000009'],
+  },
+  {
+    key: 'wudao',
+    type_name: '“舞动澜嵩”群众舞蹈短视频征集',
+    img: 'static/reading/r07.png',
+    description: '<p>广场舞、民族舞、街舞……拍下您和舞伴的精彩瞬间，以三分钟以内的短视频投稿。</p>',
+    disclaimers: DISCLAIMER,
+    association_id: 1,
+    img_num: 1,
+    review_num: 1,
+    max_works: 1,
+    hall: 4,
+    start: -3,
+    end: 35,
+    groups: ['广场舞', '民族舞', '其他舞种'],
+    stages: [{ review: 2, way: 1 }],
   },
 ]
 
-type WorkSeed = {
-  call: string
-  by: string | null
-  title: string
-  author?: string
-  description: string
-  items?: ItemInput[]
-  video?: string
+type WorkSeed = SeededWork & {
   /** How far it got: review at stage 1 or 2, refused, passed, or shown. */
   to: 'review1' | 'review2' | 'refused' | 'passed' | 'shown'
-  daysAgo: number
   likes?: number
   comment?: string
   feedSta?: number
@@ -205,6 +238,7 @@ const works: WorkSeed[] = [
     daysAgo: 8,
     likes: 341,
     comment: '组照叙事完整，单幅光影动人。',
+    hall: 3,
   },
   {
     call: 'meishu',
@@ -333,9 +367,10 @@ const works: WorkSeed[] = [
 ]
 
 export function seed(db: Database): void {
-  const member = (mobile: string) =>
-    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
-  const model = createWorks(db)
+  const member = (mobile: string) => memberOf(db, mobile)
+  let clock = new Date()
+  const at = (ago: number, hour?: number) => (clock = daysAgo(ago, hour, (Math.floor(ago) * 7) % 60))
+  const model = createWorks(db, { clock: () => clock })
   const hallIds = (
     db.prepare('SELECT id FROM halls WHERE is_past = 0 ORDER BY sort, id').all() as { id: number }[]
   ).map((h) => h.id)
@@ -349,6 +384,7 @@ export function seed(db: Database): void {
     'INSERT INTO call_stages (call_id, stage, review, way, needed, pass_score) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const insertReviewer = db.prepare('INSERT INTO call_reviewers (call_id, stage, member_id) VALUES (?, ?, ?)')
+  const insertJudge = db.prepare('INSERT INTO call_judges (call_id, member_id) VALUES (?, ?)')
   const reviewer = member('13800000005')
   const callIds: Record<string, number> = {}
   calls.forEach((c, i) => {
@@ -374,77 +410,54 @@ export function seed(db: Database): void {
       insertStage.run(id, k + 1, s.review, s.way, s.needed ?? 1, s.pass_score ?? 60)
       if (reviewer !== null) insertReviewer.run(id, k + 1, reviewer)
     })
+    for (const j of c.judges ?? []) {
+      const judge = member(j)
+      if (judge !== null) insertJudge.run(id, judge)
+    }
   })
 
-  const setShown = db.prepare(
-    `UPDATE works SET state = 'shown', hall_id = ?, shown_at = ?, liked_num = ?, comment = ?, feed_sta = ? WHERE id = ?`,
-  )
-  const setState = db.prepare('UPDATE works SET state = ?, stage = ? WHERE id = ?')
-  const verdict = db.prepare(
-    'INSERT INTO work_verdicts (work_id, stage, reviewer_id, examine, scoring, score, comment, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const feedEntry = db.prepare('UPDATE works SET liked_num = ?, comment = ?, feed_sta = ? WHERE id = ?')
   const ids: number[] = []
   for (const w of works) {
     const c = calls.find((x) => x.key === w.call)!
-    const made = model.contribute(
-      {
-        memberId: w.by === null ? null : member(w.by),
-        callId: callIds[w.call],
-        title: w.title,
-        author: w.author ?? '',
-        description: w.description,
-        items: w.items ?? [],
-        video: w.video,
-      },
-      { trusted: true, createTime: stamp(w.daysAgo + 3, 9) },
-    )
-    if (!made.ok) throw new Error(made.msg)
-    const id = made.value
+    at(w.daysAgo + 3, 9)
+    const id = enter(db, model, callIds[w.call], w)
     ids.push(id)
-    // The verdicts the work's history implies, given by the seeded reviewer.
-    const passedStages =
+    // The verdicts the work's history implies, given by the seeded reviewer, the last one on its day.
+    const verdict = (stage: number, yes: boolean) => {
+      if (reviewer === null) return
+      const scored = c.stages[stage - 1].review === 3
+      model.review.recordVerdict(reviewer, id, scored ? { scoring: yes ? '88' : '52' } : { examine: yes ? '1' : '' })
+    }
+    const passes =
       w.to === 'review2' ? 1 : w.to === 'refused' ? c.review_num - 1 : w.to === 'review1' ? 0 : c.review_num
-    for (let s = 1; s <= passedStages; s++) {
-      if (reviewer === null) break
-      const review = c.stages[s - 1].review
-      verdict.run(
-        id,
-        s,
-        reviewer,
-        review === 3 ? '' : '1',
-        review === 3 ? '88' : '',
-        review === 3 ? 88 : null,
-        '',
-        stamp(w.daysAgo + 2 - s, 15),
-      )
+    for (let s = 1; s <= passes; s++) {
+      at(w.daysAgo + passes - s, 15)
+      verdict(s, true)
     }
-    if (w.to === 'refused' && reviewer !== null) {
-      const review = c.stages[c.review_num - 1].review
-      verdict.run(
-        id,
-        c.review_num,
-        reviewer,
-        '',
-        review === 3 ? '52' : '',
-        review === 3 ? 52 : null,
-        '',
-        stamp(w.daysAgo, 16),
-      )
+    if (w.to === 'refused') {
+      at(w.daysAgo, 16)
+      verdict(c.review_num, false)
     }
-    if (w.to === 'shown')
-      setShown.run(hall(w.hall ?? c.hall), stamp(w.daysAgo, 11), w.likes ?? 0, w.comment ?? '', w.feedSta ?? 0, id)
-    else if (w.to === 'review2') setState.run('review', 2, id)
-    else if (w.to === 'refused') setState.run('refused', c.review_num, id)
-    else if (w.to === 'passed') setState.run('passed', c.review_num, id)
+    // A call without a hall leaves the work passed; the federation puts it on show the next day.
+    const showIn = hall(w.hall ?? c.hall)
+    if (w.to === 'shown' && model.work(id)?.state === 'passed' && showIn !== null) {
+      at(w.daysAgo - 1, 11)
+      model.show.putOnShow(id, showIn)
+    }
+    if (w.to === 'shown') feedEntry.run(w.likes ?? 0, w.comment ?? '', w.feedSta ?? 0, id)
   }
+  const byTitle = (t: string) => ids[works.findIndex((w) => w.title === t)]
 
-  // Expert scoring: the judge has three works, one already scored.
+  // Expert scoring: the judge of the calls above has one of their works scored already.
   const judge = member(M9)
   if (judge !== null) {
-    const byTitle = (t: string) => ids[works.findIndex((w) => w.title === t)]
-    ;['楷书《岳阳楼记》', '草书《将进酒》', '澄川烟雨图'].forEach((t, i) => model.assignJudge(byTitle(t), judge, i + 1))
-    model.scoreWork(judge, byTitle('澄川烟雨图'), 9.5, '笔墨清润，虚实相生，意境悠远。')
+    at(4, 10)
+    model.scoring.scoreWork(judge, byTitle('澄川烟雨图'), 9.5, '笔墨清润，虚实相生，意境悠远。')
   }
+  // An award, with the certificate drawn for it.
+  at(3, 14)
+  model.show.award(byTitle('剪纸《福满人间》'))
 
   // 墨语's footprint: more than one page, every kind, and one kind no screen knows.
   const me = member(M1)

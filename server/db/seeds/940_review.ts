@@ -1,36 +1,29 @@
 import type { Database } from 'better-sqlite3'
+import { daysAgo } from '../../time'
 import { createWorks, type ItemInput } from '../../works'
+import { enter, memberOf, type SeededWork } from './seeded-works'
 
 // The review desk: a second-stage reviewer, pending lists longer than one page, picture and
-// video works waiting at every review method, and more works for the judge. Builds on the calls
-// and works of the works seed; dates are relative to the day of seeding.
+// video works waiting at every review method. Builds on the calls and works of the works seed;
+// dates are relative to the day of seeding.
 
 const pic = (n: number) => `static/works/w${String(n).padStart(2, '0')}.png`
 const VIDEO = 'static/video/sample.mp4'
 
-function stamp(daysAgo: number, hour: number, minute = 0): string {
-  const d = new Date(Date.now() - daysAgo * 86400000)
-  d.setHours(hour, minute, 0)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`
-}
-
 const cap = (n: number, caption: string): ItemInput => ({ kind: 'picture', path: pic(n), caption })
 
-interface Pending {
-  call: string
-  by: string | null
-  author?: string
-  title: string
-  description: string
-  items?: ItemInput[]
-  video?: string
+interface Pending extends SeededWork {
   stage?: 2
-  daysAgo: number
 }
 
 // Calls of the works seed by the start of their name.
-const CALL = { shufa: '“翰墨澜嵩”', sheying: '“光影乡愁”', meishu: '“诗意澄川”', minyi: '“非遗里的年味”' }
+const CALL = {
+  shufa: '“翰墨澜嵩”',
+  sheying: '“光影乡愁”',
+  meishu: '“诗意澄川”',
+  minyi: '“非遗里的年味”',
+  wenxue: '“澜嵩文学新人”',
+}
 
 const pending: Pending[] = [
   // 书法 first stage (select, batch review): with the works seed's three, more than one page.
@@ -196,67 +189,37 @@ const pending: Pending[] = [
 ]
 
 export function seed(db: Database): void {
-  const member = (mobile: string) =>
-    (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id ?? null
+  const member = (mobile: string) => memberOf(db, mobile)
   const callId = (key: keyof typeof CALL) =>
     (
       db.prepare('SELECT id FROM calls WHERE type_name LIKE ? ORDER BY id LIMIT 1').get(CALL[key] + '%') as
         { id: number } | undefined
     )?.id ?? null
-  const model = createWorks(db)
+  let clock = new Date()
+  const model = createWorks(db, { clock: () => clock })
   const first = member('13800000005')
   const second = member('13800000010')
 
-  // The second-stage reviewer reviews the 复审 of both two-stage calls.
+  // The second-stage reviewer reviews the 复审 of the two-stage calls.
   if (second !== null) {
-    for (const key of ['shufa', 'sheying'] as const) {
+    for (const key of ['shufa', 'sheying', 'wenxue'] as const) {
       const id = callId(key)
       if (id !== null)
         db.prepare('INSERT OR IGNORE INTO call_reviewers (call_id, stage, member_id) VALUES (?, 2, ?)').run(id, second)
     }
   }
 
-  const toStage2 = db.prepare("UPDATE works SET state = 'review', stage = 2 WHERE id = ?")
-  const verdict = db.prepare(
-    'INSERT INTO work_verdicts (work_id, stage, reviewer_id, examine, scoring, score, comment, create_time) VALUES (?, 1, ?, ?, ?, ?, ?, ?)',
-  )
   for (const w of pending) {
     const call = callId(w.call as keyof typeof CALL)
     if (call === null) continue
-    const made = model.contribute(
-      {
-        memberId: w.by === null ? null : member(w.by),
-        callId: call,
-        title: w.title,
-        author: w.author ?? '',
-        description: w.description,
-        items: w.items ?? [],
-        video: w.video,
-      },
-      { trusted: true, createTime: stamp(w.daysAgo, 9, (w.daysAgo * 13) % 60) },
-    )
-    if (!made.ok) throw new Error(made.msg)
+    clock = daysAgo(w.daysAgo, 9, (w.daysAgo * 13) % 60)
+    const id = enter(db, model, call, w)
     // A video work's cover is its first frame.
-    if (w.video) db.prepare('UPDATE works SET works_img = ? WHERE id = ?').run('static/video/sample.jpg', made.value)
+    if (w.video) db.prepare('UPDATE works SET works_img = ? WHERE id = ?').run('static/video/sample.jpg', id)
     if (w.stage === 2 && first !== null) {
-      const review = model.stageOf(call, 1)?.review ?? 1
-      verdict.run(
-        made.value,
-        first,
-        review === 3 ? '' : '1',
-        review === 3 ? '86' : '',
-        review === 3 ? 86 : null,
-        '',
-        stamp(w.daysAgo - 2, 15),
-      )
-      toStage2.run(made.value)
+      clock = daysAgo(w.daysAgo - 2, 15)
+      const scored = model.stageOf(call, 1)?.review === 3
+      model.review.recordVerdict(first, id, scored ? { scoring: '86' } : { examine: '1' })
     }
   }
-
-  // The judge also has a work without a publisher account, not yet scored.
-  const judge = member('13800000009')
-  const anonymous = db
-    .prepare("SELECT id FROM works WHERE member_id IS NULL AND state = 'shown' ORDER BY id LIMIT 1")
-    .get() as { id: number } | undefined
-  if (judge !== null && anonymous) model.assignJudge(anonymous.id, judge, 4)
 }

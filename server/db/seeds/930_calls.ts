@@ -1,14 +1,11 @@
 import type { Database } from 'better-sqlite3'
 import { CLIP2 } from '../../content/reading'
+import { daysAgo, timeText } from '../../time'
 
 // A call whose description carries two videos (its detail shows three pieces, two players),
 // open for contributions, with its groups and one review stage.
 
-const day = (daysFromNow: number) => {
-  const d = new Date(Date.now() + daysFromNow * 86400000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
+const day = (daysFromNow: number) => timeText(daysAgo(-daysFromNow), 'day')
 
 const video = (src: string) => `<video src="${src}" poster="${src}" controls="controls" width="100%"></video>`
 
