@@ -25,7 +25,7 @@ export function start(el: string | Element = '#app'): void {
   const app = createApp(App)
   hideTabBar()
   // The screen is drawn at once, not held for its content: content arrives into a drawn screen,
-  // and the start is not one long task (home's `index` is already on its way, from ./early).
+  // and the start is not one long task (home's content is already on its way, from ./early).
   app.mount(el)
   startRuntime()
   window.__appStack = () => getNavigator().stack.map((i) => i.route.path)

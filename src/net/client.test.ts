@@ -2,7 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
-import { call, endpointUrl, fileUrl, send, FAIL_TEXT } from './client'
+import {
+  answerOf,
+  endpoint,
+  endpointUrl,
+  fileUrl,
+  request,
+  FAIL_TEXT,
+  type Fields,
+  type Method,
+  type RequestOptions,
+} from './client'
 import { isOk, same } from './compare'
 import * as feedback from '@/platform/feedback'
 
@@ -53,6 +63,12 @@ describe('value comparison', () => {
     expect(isOk('200')).toBe(false)
   })
 })
+
+// Scripted as the callers do: an endpoint by name and method, then the one request.
+const send = (name: string, opts: { method?: Method; data?: Fields | string } = {}) =>
+  request(endpoint(name, opts.method ?? 'GET'), opts.data)
+const call = async (name: string, opts: RequestOptions = {}) =>
+  answerOf(await request(endpoint(name, 'GET'), undefined, { handling: 'standard', ...opts }))
 
 describe('requests and answer handling', () => {
   let toast: ReturnType<typeof vi.spyOn>

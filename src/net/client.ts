@@ -1,17 +1,45 @@
 import { toast } from '@/platform/feedback'
-import { text, type Answer } from './answer'
-import { send, type Fields, type SendOptions } from './send'
+import { text, type Answer, type Row } from './answer'
+import { endpoint, transport, type Endpoint, type Method, type Outcome } from './transport'
 
 export type { Answer } from './answer'
-export * from './send'
+export {
+  authHeader,
+  endpoint,
+  endpointUrl,
+  fileUrl,
+  parseAnswer,
+  queryString,
+  type Endpoint,
+  type Fields,
+  type Method,
+  type Outcome,
+} from './transport'
+
+/** A paged list's endpoint with the reader of its rows: the list shows what the reader makes of each. */
+export interface ListEndpoint<F extends object, R> extends Endpoint<F> {
+  /** Reads one row (a record; what is not a record never gets here). Never throws. */
+  readonly row: (r: Row) => R
+}
+
+export function listEndpoint<F extends object, R>(
+  name: string,
+  method: Method,
+  row: (r: Row) => R,
+): ListEndpoint<F, R> {
+  return { ...endpoint<F>(name, method), row }
+}
 
 export const FAIL_TEXT = '服务器开小差了呢，请您稍后再试'
 
-export interface CallOptions extends SendOptions {
-  /** standard: toast `msg` on refusal; silent: nothing. */
-  handling?: 'standard' | 'silent'
+/** standard: toast the refusal's `msg`; silent: nothing, the caller reads the refusal itself. */
+export type Handling = 'standard' | 'silent'
+
+export interface RequestOptions {
+  handling?: Handling
   /** Toast the transport-failure text when no answer comes. */
   failToast?: boolean
+  timeout?: number
 }
 
 export function showRefusal(answer: Answer): void {
@@ -19,19 +47,25 @@ export function showRefusal(answer: Answer): void {
   if (msg !== '') toast(msg)
 }
 
-/** A request with its answer handling applied: the answer on success, else nothing. */
-export async function call(endpoint: string, opts: CallOptions = {}): Promise<Answer | null> {
-  const outcome = await send(endpoint, opts)
-  if (outcome.kind === 'ok') return outcome.answer
+/**
+ * The one request API: sends the endpoint's fields, applies the answer handling (silent unless
+ * asked) and resolves to how it ended. Never throws.
+ */
+export async function request<F extends object>(
+  ep: Endpoint<F>,
+  fields?: F | string,
+  opts: RequestOptions = {},
+): Promise<Outcome> {
+  const outcome = await transport(ep, fields, { timeout: opts.timeout })
   if (outcome.kind === 'refused') {
-    if ((opts.handling ?? 'standard') === 'standard') showRefusal(outcome.answer)
-  } else if (opts.failToast) {
+    if (opts.handling === 'standard') showRefusal(outcome.answer)
+  } else if (outcome.kind === 'failed' && opts.failToast) {
     toast(FAIL_TEXT)
   }
-  return null
+  return outcome
 }
 
-export const get = (endpoint: string, data?: Fields, opts: Omit<CallOptions, 'method' | 'data'> = {}) =>
-  call(endpoint, { ...opts, method: 'GET', data })
-export const post = (endpoint: string, data?: Fields | string, opts: Omit<CallOptions, 'method' | 'data'> = {}) =>
-  call(endpoint, { ...opts, method: 'POST', data })
+/** The answer of a request that succeeded, else null. */
+export function answerOf(outcome: Outcome): Answer | null {
+  return outcome.kind === 'ok' ? outcome.answer : null
+}

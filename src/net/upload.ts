@@ -1,11 +1,11 @@
 import { timeouts } from '@/app/config'
 import { hideLoading, setLoadingDetail, showLoading } from '@/platform/feedback'
-import { getToken, getUid } from '@/storage'
-import { at, text } from './answer'
-import { endpointUrl, parseAnswer, type Answer } from './client'
+import { at, text, type Answer } from './answer'
 import { isOk } from './compare'
+import { endpointUrl, parseAnswer } from './transport'
 
 export interface UploadOptions {
+  /** The endpoint's name, as written on the wire. */
   endpoint: string
   file: Blob
   fileName?: string
@@ -13,7 +13,7 @@ export interface UploadOptions {
   name: string
   formData?: Record<string, unknown>
   header?: Record<string, string>
-  /** Loading text, or false for none. */
+  /** Loading text, or false for none (see `underUploadIndicator`). */
   loading?: string | false
   mask?: boolean
   /** Told the share sent so far (0 to 1), for a slot that shows its own progress. */
@@ -50,17 +50,41 @@ export function uploadOutcome(body: string, answered: boolean, pathAt = 'path'):
 // Progress appears under the loading text once an upload has run this long.
 const PROGRESS_AFTER_MS = 800
 
+// One loading text stands over every upload under way: the first to start shows it, the last
+// to end hides it, so uploads side by side (or one after another under a hold) do not flicker.
+let underway = 0
+
+function beginIndicator(title: string, mask?: boolean): void {
+  underway += 1
+  if (underway === 1) showLoading(title, { mask })
+}
+
+function endIndicator(): void {
+  underway -= 1
+  if (underway === 0) hideLoading()
+}
+
+/** Keeps the upload loading text up across `work` (uploads made in turn under one text). */
+export async function underUploadIndicator<T>(title: string, opts: { mask?: boolean }, work: () => Promise<T>) {
+  beginIndicator(title, opts.mask)
+  try {
+    return await work()
+  } finally {
+    endIndicator()
+  }
+}
+
 /** A multipart upload by XHR, so that long uploads can show their progress. Never throws. */
 export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
   const loading = opts.loading === undefined ? '上传中...' : opts.loading
-  if (loading) showLoading(loading, { mask: opts.mask })
+  if (loading) beginIndicator(loading, opts.mask)
   const started = Date.now()
   return new Promise<UploadResult>((resolve) => {
     let done = false
     const finish = (body: string, answered: boolean) => {
       if (done) return
       done = true
-      if (loading) hideLoading()
+      if (loading) endIndicator()
       resolve({ answer: parseAnswer(body), text: body, outcome: uploadOutcome(body, answered, opts.pathAt) })
     }
     try {
@@ -77,7 +101,8 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
       xhr.upload.onprogress = (e) => {
         if (!e.lengthComputable || e.total <= 0) return
         opts.onProgress?.(e.loaded / e.total)
-        if (loading && Date.now() - started > PROGRESS_AFTER_MS) {
+        // The share under the text only while this upload stands alone under it.
+        if (loading && underway === 1 && Date.now() - started > PROGRESS_AFTER_MS) {
           setLoadingDetail(Math.round((e.loaded / e.total) * 100) + '%')
         }
       }
@@ -89,28 +114,4 @@ export function uploadFile(opts: UploadOptions): Promise<UploadResult> {
       finish('', false)
     }
   })
-}
-
-/**
- * The shared picture and video upload: part "files", fields `type` (1 picture, 2 video) and
- * `uid`. Videos carry the session header, even when no token is stored. Resolves to how it
- * ended; `stored` carries the server path.
- */
-export async function uploadsImgs(
-  file: Blob,
-  kind: 'image' | 'video',
-  opts: { type?: number | string; loading?: string | false; onProgress?: (share: number) => void } = {},
-): Promise<UploadOutcome> {
-  const { outcome } = await uploadFile({
-    endpoint: 'uploads_imgs',
-    file,
-    name: 'files',
-    formData: { type: opts.type ?? (kind === 'image' ? 1 : 2), uid: getUid() },
-    header: kind === 'video' ? { Authorization: 'bearer ' + getToken() } : undefined,
-    loading: opts.loading,
-    onProgress: opts.onProgress,
-  })
-  // Stored without a path to show is no use to the caller.
-  if (outcome.kind === 'stored' && outcome.path === '') return { kind: 'not-json', text: '' }
-  return outcome
 }

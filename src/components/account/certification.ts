@@ -1,30 +1,21 @@
 import { link } from '@/app/links'
 import { back } from '@/components/chrome/back'
-import { num, record, text, type Row } from '@/net/answer'
-import { authHeader, FAIL_TEXT, send } from '@/net/client'
+import { num, text, type Row } from '@/net/answer'
+import { readCertification as read, type CertificationRead } from '@/net/api/certification'
+import { FAIL_TEXT } from '@/net/client'
 import { loginGate } from '@/net/gate'
-import { uploadFile, type UploadOutcome } from '@/net/upload'
 import { toast } from '@/platform/feedback'
 import { later, nav } from '@/platform/runtime'
 import { getUid } from '@/storage'
 
-/** Upload `type` of each certification picture. */
-export const CERT_TYPE = { licence: 1, expert: 2, portrait: 3, emblem: 4 } as const
-export type CertType = (typeof CERT_TYPE)[keyof typeof CERT_TYPE]
+export { CERT_TYPE, type CertType } from '@/net/api/certification'
 
 export const NOT_CERTIFIED = '您还没有实名认证'
 export const NOT_APPROVED = '您的实名认证还未审核通过'
 export const REAL_NAME_ROUTE = link('pages/my/myrenzheng')
 
-/** The member's certification record (`authentication` type 0), by how the read ended. */
-export type CertificationRead = { kind: 'ok'; record: Row } | { kind: 'refused'; msg: string } | { kind: 'failed' }
-
-export async function readCertification(): Promise<CertificationRead> {
-  const outcome = await send('authentication', { method: 'POST', data: { uid: getUid(), type: 0 } })
-  if (outcome.kind === 'failed') return { kind: 'failed' }
-  if (outcome.kind === 'refused') return { kind: 'refused', msg: text(outcome.answer.msg) }
-  return { kind: 'ok', record: record(outcome.answer.data) ?? {} }
-}
+/** The stored member's certification record, by how the read ended. */
+export const readCertification = (): Promise<CertificationRead> => read(getUid())
 
 export type RealNameState = 'certified' | 'not-certified' | 'not-approved'
 
@@ -69,26 +60,4 @@ export async function checkCertification(): Promise<CertificationVerdict> {
     later(back)
   }
   return state
-}
-
-/**
- * One certification picture: part "img", fields `type` and `uid`, with the session header (the
- * server stores papers only for the member of the session). The answer holds no path.
- */
-export async function uploadCertification(
-  file: Blob,
-  type: CertType,
-  opts: { loading?: string | false; mask?: boolean; onProgress?: (share: number) => void } = {},
-): Promise<UploadOutcome> {
-  const { outcome } = await uploadFile({
-    endpoint: 'authentication',
-    file,
-    name: 'img',
-    formData: { type, uid: getUid() },
-    header: authHeader(),
-    loading: opts.loading ?? false,
-    mask: opts.mask,
-    onProgress: opts.onProgress,
-  })
-  return outcome
 }

@@ -1,6 +1,6 @@
 import { num, same } from '@/net/compare'
 
-// What the member record of `my` unlocks on the personal center.
+// What the member record of the personal center unlocks there.
 
 /** "管理员" for position 1, "专家" for 2, nothing otherwise. */
 export function roleBadge(position: unknown): string {
@@ -19,7 +19,7 @@ export function showsNewsReview(lvNews: unknown): boolean {
   return num(lvNews) > 0
 }
 
-/** Expert scoring: the member has works assigned to score (`score_num` of `my`, above 0). */
+/** Expert scoring: the member has works assigned to score (`score_num` of the member record, above 0). */
 export function showsScoring(scoreNum: unknown): boolean {
   return num(scoreNum) > 0
 }

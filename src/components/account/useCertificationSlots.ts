@@ -1,8 +1,9 @@
-import { ref } from 'vue'
 import type { Row } from '@/net/answer'
 import { useUploadSlot, type UploadSlot } from '@/components/form/useUploadSlot'
 import { onLoad } from '@/platform/runtime'
-import { readCertification, uploadCertification, type CertType } from './certification'
+import { uploadCertification } from '@/net/api/certification'
+import { getUid } from '@/storage'
+import { readCertification, type CertType } from './certification'
 
 export type CertColumn = 'id_card_img_a' | 'id_card_img_b' | 'license_img' | 'expert_img'
 
@@ -14,7 +15,7 @@ export interface CertSlot {
 
 /**
  * The upload slots of a certification screen, filled on load from the member's record (a
- * refused or failed read leaves them empty, silently). `record` is the record read, or null.
+ * refused or failed read leaves them empty, silently).
  */
 export function useCertificationSlots<K extends string>(slots: Record<K, { column: CertColumn; type: CertType }>) {
   const entries = Object.fromEntries(
@@ -23,26 +24,21 @@ export function useCertificationSlots<K extends string>(slots: Record<K, { colum
       { ...(v as { column: CertColumn; type: CertType }), slot: useUploadSlot() },
     ]),
   ) as Record<K, CertSlot>
-  const record = ref<Row | null>(null)
-  const loaded = ref(false)
   const onRecord: ((rec: Row) => void)[] = []
 
   onLoad(async () => {
     const read = await readCertification()
-    loaded.value = true
     if (read.kind !== 'ok') return
-    record.value = read.record
     for (const e of Object.values(entries) as CertSlot[]) e.slot.setStored(read.record[e.column])
     for (const fn of onRecord) fn(read.record)
   })
 
   /** Uploads the slot's picked file with its `type` (nothing is sent when none was picked). */
-  const send = (e: CertSlot) => e.slot.upload((file, onProgress) => uploadCertification(file, e.type, { onProgress }))
+  const send = (e: CertSlot) =>
+    e.slot.upload((file, onProgress) => uploadCertification(file, e.type, getUid(), { onProgress }))
 
   return {
     slots: entries,
-    record,
-    loaded,
     send,
     /** Runs once the record has been read with `code` 200. */
     whenRead: (fn: (rec: Row) => void) => onRecord.push(fn),

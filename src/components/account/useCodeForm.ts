@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { send, showRefusal, type Answer } from '@/net/client'
+import { showRefusal, type Answer } from '@/net/client'
+import { register } from '@/net/api/accounts'
 import { hideKeyboard } from '@/platform/device'
 import { toast } from '@/platform/feedback'
 import { keepSession } from './answer'
@@ -8,7 +9,7 @@ import { useVerifyCode } from './useVerifyCode'
 
 /**
  * The mobile number, SMS code and password form shared by registration (`add`) and password
- * recovery (`update`): the ordered checks, the code button, and the `register` request.
+ * recovery (`update`): the ordered checks, the code button, and the request.
  */
 export function useCodeForm(key: 'add' | 'update') {
   const phoneNumber = ref('')
@@ -30,9 +31,12 @@ export function useCodeForm(key: 'add' | 'update') {
       toast(problem)
       return null
     }
-    const outcome = await send('register', {
-      method: 'POST',
-      data: { phone: phoneNumber.value, code: code.value, pwd: password.value, repwd: Tpassword.value, key },
+    const outcome = await register({
+      phone: phoneNumber.value,
+      code: code.value,
+      pwd: password.value,
+      repwd: Tpassword.value,
+      key,
     })
     if (outcome.kind === 'failed') return null
     if (outcome.kind === 'refused' || !keepSession(outcome.answer)) {

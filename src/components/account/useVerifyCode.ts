@@ -1,5 +1,5 @@
 import { getCurrentInstance, onUnmounted, ref } from 'vue'
-import { send } from '@/net/client'
+import { requestSmsCode, type CodeOutcome } from '@/net/api/accounts'
 import { hideKeyboard } from '@/platform/device'
 import { toast } from '@/platform/feedback'
 import { isMobile, MOBILE_MSG } from './rules'
@@ -13,17 +13,10 @@ export const CODE_COLOR = 'var(--text-inverse)'
 export const CODE_COLOR_WAITING = 'var(--glow-50)'
 export const COUNTDOWN_FROM = 60
 
-/** What came of asking for a code: sent, refused with a message, or null for no answer. */
-export type CodeOutcome = { sent: true } | { sent: false; msg: string } | null
+export type { CodeOutcome }
 export type CodeRequester = (phone: string) => Promise<CodeOutcome>
 
-export const smsRequester: CodeRequester = async (phone) => {
-  const o = await send('sms', { method: 'POST', data: { phone } })
-  if (o.kind === 'failed') return null
-  if (o.kind === 'ok') return { sent: true }
-  const msg = o.answer.msg
-  return { sent: false, msg: msg == null || typeof msg === 'object' ? '' : String(msg) }
-}
+export const smsRequester: CodeRequester = requestSmsCode
 
 export interface VerifyCodeOptions {
   request?: CodeRequester

@@ -1,13 +1,16 @@
 import type { RoutePath } from '@/app/routes'
-import type { Method } from '@/net/client'
+import { GATHER_INFO } from '@/net/api/calls'
+import { DIGITAL_INFO, EXHIBITION_INFO, WORKS_LIBRARY_INFO } from '@/net/api/channels'
+import { NOTICE_INFO } from '@/net/api/messages'
+import { PHOTO_INFO, WORKS_INFO } from '@/net/api/works'
+import type { Endpoint } from '@/net/client'
 import type { FootprintKind } from './footprint'
 import type { PosterRule } from './splitBody'
 
 /** What sets one detail screen apart from the others; everything else they share. */
 export interface DetailScreen {
-  /** The record request; `art_info` POST unless stated. */
-  endpoint?: string
-  method?: Method
+  /** The record request; the article record (`ART_INFO`) unless stated. */
+  endpoint?: Endpoint
   /** Answer handling of a refused record: `standard` (toast `msg`) unless stated. */
   handling?: 'standard' | 'silent'
   /** Title of the own header bar; null on screens with the system title bar. */
@@ -80,8 +83,7 @@ export const detailScreens = {
   'pages/jianshang/view': { header: null, idParam: 'fid', kind: null, renderer: 'rich', split: true, poster: 'none' },
   // Exhibition items: the kind is the `type` the list put in the query (none from the footprint).
   'pages/yaocheng/exbiyugaoview': {
-    endpoint: 'exhibition_info',
-    method: 'GET',
+    endpoint: EXHIBITION_INFO,
     handling: 'silent',
     header: '展览预告',
     idParam: 'fid',
@@ -91,8 +93,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/yaocheng/exactiveview': {
-    endpoint: 'exhibition_info',
-    method: 'GET',
+    endpoint: EXHIBITION_INFO,
     handling: 'silent',
     header: '展览活动',
     idParam: 'fid',
@@ -102,8 +103,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/yaocheng/exhibitionview': {
-    endpoint: 'digital_info',
-    method: 'GET',
+    endpoint: DIGITAL_INFO,
     handling: 'silent',
     header: '数字展览',
     idParam: 'fid',
@@ -124,7 +124,7 @@ export const detailScreens = {
   },
   // The record also carries the publisher, `is_follow`, `score` and `comment` (read by expert scoring).
   'pages/resources/works': {
-    endpoint: 'works_library_info',
+    endpoint: WORKS_LIBRARY_INFO,
     handling: 'silent',
     header: '岑陌代表性作品',
     idParam: 'fid',
@@ -135,10 +135,9 @@ export const detailScreens = {
     noTime: true,
     audio: true,
   },
-  // The notice detail shows whatever `msg_info` answers; opened without `fid` it asks with an empty id.
+  // The notice detail shows whatever its record holds; opened without `fid` it asks with an empty id.
   'pages/notice/noticeview': {
-    endpoint: 'msg_info',
-    method: 'GET',
+    endpoint: NOTICE_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',
@@ -150,8 +149,7 @@ export const detailScreens = {
   },
   // Works: read-only, a refused or failed record leaves the screen empty without a word.
   'pages/community/view': {
-    endpoint: 'works_info',
-    method: 'GET',
+    endpoint: WORKS_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',
@@ -161,8 +159,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/my/workexbitinfor': {
-    endpoint: 'works_info',
-    method: 'GET',
+    endpoint: WORKS_INFO,
     handling: 'silent',
     header: '作品详情',
     idParam: 'fid',
@@ -172,8 +169,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/my/seework_info': {
-    endpoint: 'works_info',
-    method: 'GET',
+    endpoint: WORKS_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',
@@ -183,8 +179,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/community/view_s': {
-    endpoint: 'photo_info',
-    method: 'GET',
+    endpoint: PHOTO_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',
@@ -194,8 +189,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/my/seework_info_s': {
-    endpoint: 'photo_info',
-    method: 'GET',
+    endpoint: PHOTO_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',
@@ -205,8 +199,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/my/workexbitinfor_s': {
-    endpoint: 'photo_info',
-    method: 'GET',
+    endpoint: PHOTO_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',
@@ -243,8 +236,7 @@ export const detailScreens = {
     poster: 'none',
   },
   'pages/work/view': {
-    endpoint: '/gather_info',
-    method: 'GET',
+    endpoint: GATHER_INFO,
     handling: 'silent',
     header: null,
     idParam: 'fid',

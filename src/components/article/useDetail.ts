@@ -1,6 +1,7 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { recordAt, type Row } from '@/net/answer'
-import { call } from '@/net/client'
+import { ART_INFO } from '@/net/api/reading'
+import { answerOf, request } from '@/net/client'
 import { onLoad } from '@/platform/runtime'
 import { getUid } from '@/storage'
 import { detailFields, type DetailScreen } from './detailScreens'
@@ -13,37 +14,30 @@ import { splitBody, type BodyPiece } from './splitBody'
  */
 export function useDetail(screen: DetailScreen, opts: { body?: string } = {}) {
   const info = ref<Row>({})
-  const contentArr = ref<unknown[]>([])
-  const videoArr = ref<(string | null)[]>([])
-  const fengmiantu = ref<(string | null)[]>([])
+  /** The body piece by piece: its HTML, the video lifted out after it and that video's poster. */
+  const pieces = ref<BodyPiece[]>([])
   const loaded = ref(false)
   const uid = getUid()
   const bodyField = opts.body ?? 'content'
 
-  const pieces = computed<BodyPiece[]>(() =>
-    contentArr.value.map((html, i) => ({
-      html,
-      video: videoArr.value[i] ?? null,
-      poster: fengmiantu.value[i] ?? null,
-    })),
-  )
-
   onLoad(async (query) => {
-    const answer = await call(screen.endpoint ?? 'art_info', {
-      method: screen.method ?? 'POST',
-      data: detailFields(screen, query, uid),
-      handling: screen.handling ?? 'standard',
-    })
+    const answer = answerOf(
+      await request(screen.endpoint ?? ART_INFO, detailFields(screen, query, uid), {
+        handling: screen.handling ?? 'standard',
+      }),
+    )
     loaded.value = true
     if (!answer) return
     const record = recordAt(answer, 'data')
     info.value = record
     const body = record[bodyField]
     const parts = screen.split ? splitBody(body) : [{ html: body, video: null, poster: null }]
-    contentArr.value = parts.map((p) => p.html)
-    videoArr.value = parts.map((p) => p.video)
-    fengmiantu.value = parts.map((p) => (screen.poster === 'none' ? null : p.poster))
+    pieces.value = parts.map((p) => ({
+      html: p.html,
+      video: p.video,
+      poster: screen.poster === 'none' ? null : p.poster,
+    }))
   })
 
-  return { info, pieces, contentArr, videoArr, fengmiantu, loaded, uid }
+  return { info, pieces, loaded }
 }

@@ -2,9 +2,10 @@ import { ref } from 'vue'
 import { link } from '@/app/links'
 import { checkCertification } from '@/components/account/certification'
 import { useSubmit } from '@/components/form/useSubmit'
-import { num, recordAt, records, text, type Row } from '@/net/answer'
-import { FAIL_TEXT, send, type Fields } from '@/net/client'
-import { hideLoading, setLoadingDetail, showLoading, toast } from '@/platform/feedback'
+import { text } from '@/net/answer'
+import { contribute, loadCallGroups, loadCallPictureSlots, type CallGroup } from '@/net/api/calls'
+import { FAIL_TEXT, type Fields } from '@/net/client'
+import { toast } from '@/platform/feedback'
 import { later, nav, onLoad, onShow } from '@/platform/runtime'
 import { getUid } from '@/storage'
 
@@ -19,33 +20,31 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   const uid = getUid()
   const pid = ref('')
   const themeid = ref('')
-  const fenzu = ref<Row[]>([])
+  const fenzu = ref<CallGroup[]>([])
   const fenzuid = ref('')
   const xianshi = ref(false)
-  /** The call's `img_num`; null until `gather_info` has answered with one. */
+  /** The call's number of pictures; null until the call's record has named one. */
   const xianzhi = ref<number | null>(null)
   const tanchuanshow = ref(false)
-  const submit = useSubmit()
+  const sending = useSubmit()
 
   onLoad(async (query) => {
     pid.value = query.pid ?? ''
     themeid.value = query.fid ?? ''
     void loadGroups()
-    const info = await send('/gather_info', { method: 'GET', data: { id: pid.value, uid, type: 10 } })
-    if (info.kind === 'failed') return
-    const n = recordAt(info.answer, 'data').img_num
-    if (text(n) === '') return
-    xianzhi.value = Math.max(0, Math.floor(num(n)))
-    opts.onSlots?.(xianzhi.value)
+    const n = await loadCallPictureSlots(pid.value, uid)
+    if (n === null) return
+    xianzhi.value = n
+    opts.onSlots?.(n)
   })
 
   async function loadGroups() {
-    const outcome = await send('group_list', { method: 'GET', data: { id: pid.value, uid } })
-    if (outcome.kind === 'refused') {
-      toast(text(outcome.answer.msg))
+    const read = await loadCallGroups(pid.value, uid)
+    if (read.kind === 'refused') {
+      toast(read.msg)
       later(() => nav.replace(CALL_LIST))
-    } else if (outcome.kind === 'ok') {
-      fenzu.value = records(outcome.answer.data)
+    } else if (read.kind === 'ok') {
+      fenzu.value = read.groups
       // A call without groups has nothing to choose; a chooser without rows could never close.
       xianshi.value = fenzu.value.length > 0
     }
@@ -53,8 +52,8 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
 
   onShow(() => void checkCertification())
 
-  function choose(group: Row) {
-    fenzuid.value = text(group.id)
+  function choose(group: CallGroup) {
+    fenzuid.value = group.id
     xianshi.value = false
   }
 
@@ -63,12 +62,12 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
    * later; a refusal or no answer takes the overlay away again and says why, and everything
    * filled and uploaded stays for a second try.
    */
-  function send_(body: Fields): Promise<void> {
-    return submit.run(async () => {
+  function submit(body: Fields): Promise<void> {
+    return sending.run(async () => {
       tanchuanshow.value = true
-      const outcome = await send('add_contribute', { method: 'POST', data: body })
+      const outcome = await contribute(body)
       if (outcome.kind === 'ok') {
-        submit.done(text(outcome.answer.msg), () => nav.replace(CALL_LIST))
+        sending.done(text(outcome.answer.msg), () => nav.replace(CALL_LIST))
         return
       }
       tanchuanshow.value = false
@@ -88,41 +87,14 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   }
 
   return {
-    uid,
-    pid,
     themeid,
     fenzu,
-    fenzuid,
     xianshi,
     xianzhi,
     tanchuanshow,
-    busy: submit.busy,
+    busy: sending.busy,
     choose,
-    submit: send_,
+    submit,
     common,
-  }
-}
-
-let running = 0
-
-/**
- * The loading indicator over uploads that may run side by side: shown while any runs, hidden
- * when the last has ended; a lone long upload shows its share under the text.
- */
-export async function withUploadIndicator<T>(
-  title: string,
-  work: (onProgress: (share: number) => void) => Promise<T>,
-): Promise<T> {
-  running += 1
-  if (running === 1) showLoading(title)
-  const started = Date.now()
-  const onProgress = (share: number) => {
-    if (running === 1 && Date.now() - started > 800) setLoadingDetail(Math.round(share * 100) + '%')
-  }
-  try {
-    return await work(onProgress)
-  } finally {
-    running -= 1
-    if (running === 0) hideLoading()
   }
 }

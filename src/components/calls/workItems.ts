@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { useUploadSlot, type UploadSlot } from '@/components/form/useUploadSlot'
 import { itemKey, type ItemEntries } from './contribution'
+import { useContributionVideo, type ContributionVideo } from './useContributionVideo'
 
 /** Most pictures in one group of photos. */
 export const GROUP_MAX = 10
@@ -19,11 +20,9 @@ export interface WorkItem {
   /** The pictures of a group of photos, in the order chosen. */
   group: UploadSlot[]
   single: UploadSlot
-  video: UploadSlot
+  video: ContributionVideo
   videoUploaded: boolean
   entries: ItemEntries
-  /** Bumped when the video is deleted, so an upload still under way cannot bring it back. */
-  videoTurn: number
 }
 
 export function newWorkItem(accept: (file: File) => boolean): WorkItem {
@@ -37,10 +36,9 @@ export function newWorkItem(accept: (file: File) => boolean): WorkItem {
     shooting_time: '',
     group: shallowReactive<UploadSlot[]>([]),
     single: markRaw(useUploadSlot({ kind: 'image', sourceType: ['album'], accept })),
-    video: markRaw(useUploadSlot({ kind: 'video' })),
+    video: markRaw(useContributionVideo(3)),
     videoUploaded: false,
     entries: reactive<ItemEntries>({}),
-    videoTurn: 0,
   })
 }
 

@@ -1,5 +1,6 @@
 import { LIBRARY_ART_FORMS } from '@/components/library/artForms'
 import { useCategoryList } from '@/components/list/useCategoryList'
+import { ACTIVITIES, CLOUD, libraryList } from '@/net/api/channels'
 
 // The lists that come in sibling pairs share their whole protocol; each screen names only what
 // sets it apart (its category, map or library part).
@@ -7,11 +8,10 @@ import { useCategoryList } from '@/components/list/useCategoryList'
 /** 云艺生活: the shared theme map (read whatever its code), the screen's category, five a page. */
 export function useCloudList(tid: number) {
   return useCategoryList({
-    endpoint: 'cloud',
-    method: 'GET',
+    endpoint: CLOUD,
     pagesize: 5,
     handling: 'silent',
-    categories: { endpoint: 'cloud', method: 'GET', fields: { type: 1 } },
+    categories: { endpoint: CLOUD, fields: { type: 1 } },
     fields: ({ category }) => ({ type: 2, tid, themeid: category }),
   })
 }
@@ -23,14 +23,12 @@ export function useCloudList(tid: number) {
  */
 export function useActivityList(mapType: 1 | 2) {
   return useCategoryList({
-    endpoint: 'activities',
-    method: 'GET',
+    endpoint: ACTIVITIES,
     pagesize: 4,
     handling: 'silent',
     leftPositions: [0, 2],
     categories: {
-      endpoint: 'activities',
-      method: 'GET',
+      endpoint: ACTIVITIES,
       fields: { type: mapType },
       needsOk: true,
       needsCategory: true,
@@ -42,13 +40,12 @@ export function useActivityList(mapType: 1 | 2) {
 }
 
 /**
- * The resource library's lists: `nav/4/<part>/<art form>`, six a page. The strip marks "戏剧" at
+ * The resource library's lists by part and art form, six a page. The strip marks "戏剧" at
  * start whatever art form the screen was opened with; opened without one, it asks for that one.
  */
 export function useLibraryList(part: '1' | '2') {
   return useCategoryList({
-    endpoint: ({ category, query }) => `nav/4/${query.fid || part}/${category ?? ''}`,
-    method: 'GET',
+    endpoint: ({ category, query }) => libraryList(query.fid || part, category ?? ''),
     pagesize: 6,
     handling: 'silent',
     categories: LIBRARY_ART_FORMS,

@@ -1,25 +1,19 @@
 import { ref, type Ref } from 'vue'
-import { authHeader, get, send, showRefusal } from '@/net/client'
+import { showRefusal } from '@/net/client'
+import {
+  loadComments,
+  postComment,
+  uploadCommentPicture,
+  type CommentRecord,
+  type ContentKind,
+} from '@/net/api/comments'
 import { loginGate } from '@/net/gate'
-import { uploadFile } from '@/net/upload'
 import { chooseImage } from '@/platform/device'
 import { toast } from '@/platform/feedback'
 import { later, nav } from '@/platform/runtime'
 import { getUid } from '@/storage'
 
-/** What a thread belongs to: 1 a virtual hall, 2 a lecture, 3 a live stream or video. */
-export type ContentKind = 1 | 2 | 3
-
-/** One comment as the server sends it; any field may be missing or of another type. */
-export interface CommentRecord {
-  id?: unknown
-  avatar?: unknown
-  nickname?: unknown
-  comment_content?: unknown
-  create_time?: unknown
-  img?: unknown
-  son?: unknown
-}
+export type { CommentRecord, ContentKind } from '@/net/api/comments'
 
 export interface ThreadOptions {
   kind: ContentKind
@@ -35,12 +29,8 @@ export const EMPTY_COMMENT = '评论内容不能为空,请上传图片或发布�
 export const DEFAULT_AVATAR = 'static/atrt01.png'
 
 export interface CommentThread {
-  kind: ContentKind
   comment: Ref<CommentRecord[]>
-  uid: string
-  itemtid: Ref<number | string>
   images: Ref<string[]>
-  imgurl: Ref<string>
   avatar1: string
   /** The composer is open. */
   show: Ref<boolean>
@@ -52,8 +42,6 @@ export interface CommentThread {
   formSubmit(): Promise<void>
   formReset(): void
 }
-
-const isRecord = (v: unknown): v is CommentRecord => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The comment thread of a detail screen and its composer: thread load, the login gate on
@@ -72,8 +60,8 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
   let posting = false
 
   async function load(): Promise<void> {
-    const answer = await get('comment', { news_id: opts.newsId(), type: opts.kind }, { handling: 'silent' })
-    if (answer && Array.isArray(answer.data)) comment.value = answer.data.filter(isRecord)
+    const rows = await loadComments(opts.newsId(), opts.kind)
+    if (rows) comment.value = rows
   }
 
   function toggle(id: unknown): void {
@@ -86,16 +74,11 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
     const picked = await chooseImage({ count: 1 })
     if (!picked) return
     images.value = [picked.paths[0]]
-    const { outcome } = await uploadFile({
-      endpoint: 'add_comment',
-      file: picked.files[0],
-      name: 'img',
-      formData: { type: opts.kind, uid, news_id: opts.newsId(), pid: itemtid.value, status: 1 },
-      // The stand-in server stores a file for a member only with that member's session.
-      header: authHeader(),
-      loading: '上传中...',
-      mask: true,
-      pathAt: 'data',
+    const outcome = await uploadCommentPicture(picked.files[0], {
+      type: opts.kind,
+      uid,
+      news_id: opts.newsId(),
+      pid: itemtid.value,
     })
     if (outcome.kind === 'stored' && outcome.path !== '') imgurl.value = outcome.path
   }
@@ -108,17 +91,13 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
     const who = loginGate()
     if (!who || posting) return
     posting = true
-    const outcome = await send('add_comment', {
-      method: 'POST',
-      data: {
-        type: opts.kind,
-        uid: who,
-        news_id: opts.newsId(),
-        pid: itemtid.value,
-        status: 2,
-        img: imgurl.value,
-        comment_content: neirong.value,
-      },
+    const outcome = await postComment({
+      type: opts.kind,
+      uid: who,
+      news_id: opts.newsId(),
+      pid: itemtid.value,
+      img: imgurl.value,
+      comment_content: neirong.value,
     })
     if (outcome.kind === 'ok') {
       toast('评论成功')
@@ -140,12 +119,8 @@ export function useCommentThread(opts: ThreadOptions): CommentThread {
   }
 
   return {
-    kind: opts.kind,
     comment,
-    uid,
-    itemtid,
     images,
-    imgurl,
     avatar1: DEFAULT_AVATAR,
     show,
     neirong,

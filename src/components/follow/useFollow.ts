@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { send } from '@/net/client'
+import { follow as sendFollow } from '@/net/api/comments'
 import { same } from '@/net/compare'
 import { loginGate } from '@/net/gate'
 import { toast } from '@/platform/feedback'
@@ -18,7 +18,7 @@ export function useFollow(initial: unknown = 0) {
   async function follow(followUid: string, type: FollowType): Promise<'ok' | 'refused' | 'failed' | null> {
     const uid = loginGate()
     if (!uid) return null
-    const outcome = await send('follow', { method: 'POST', data: { uid, follow_uid: followUid, type } })
+    const outcome = await sendFollow(uid, followUid, type)
     if (outcome.kind === 'ok') is_follow.value = type === 1 ? 1 : 0
     return outcome.kind
   }

@@ -3,11 +3,12 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { baseUrl } from '@/app/config'
 import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
-import { FAIL_TEXT } from '@/net/client'
+import { endpoint, FAIL_TEXT } from '@/net/client'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer, type SentRequest } from '@/test/fakeServer'
 import { useCategoryList, type CategoryListOptions } from './useCategoryList'
 
+const theatre = endpoint('theatre', 'GET')
 const ok = (data: unknown) => ({ code: 200, data })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
 
@@ -17,11 +18,10 @@ async function open(opts: Partial<CategoryListOptions>, query: Record<string, st
   const Host = defineComponent({
     setup() {
       l = useCategoryList({
-        endpoint: 'theatre',
-        method: 'GET',
+        endpoint: theatre,
         pagesize: 5,
         handling: 'silent',
-        categories: { endpoint: 'theatre', method: 'GET', fields: { type: 2 } },
+        categories: { endpoint: theatre, fields: { type: 2 } },
         fields: ({ category, keyword }) => ({ type: 3, tid: category, keyword }),
         ...opts,
       })
@@ -69,7 +69,7 @@ describe('category list', () => {
     ['a failed request loads nothing', FAIL, false, []],
   ])('%s', async (_name, map, needsCategory, lists) => {
     const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) => (r.query.type === '2' ? map : ok([])))
-    const l = await open({ categories: { endpoint: 'theatre', method: 'GET', fields: { type: 2 }, needsCategory } })
+    const l = await open({ categories: { endpoint: theatre, fields: { type: 2 }, needsCategory } })
     expect(l.bar.value).toEqual([])
     expect(
       s
@@ -85,7 +85,7 @@ describe('category list', () => {
       .on('nav/4/1/2', ok(rows(6)))
     const l = await open(
       {
-        endpoint: ({ category }) => `nav/4/1/${category}`,
+        endpoint: ({ category }) => endpoint(`nav/4/1/${category}`, 'GET'),
         categories: [
           { key: '1', label: '戏剧' },
           { key: '2', label: '影视' },

@@ -1,9 +1,14 @@
 import { computed, ref } from 'vue'
-import { categoryMap, recordAt, type Category } from '@/net/answer'
-import { send, type Fields, type Method } from '@/net/client'
+import { categoryMap, recordAt, type Category, type Row } from '@/net/answer'
+import { request, type Endpoint, type Fields } from '@/net/client'
 import { isOk } from '@/net/compare'
 import { onLoad, usePage, type Query } from '@/platform/runtime'
-import { usePagedList, type PagedListOptions } from '@/components/paged/usePagedList'
+import {
+  usePagedList,
+  type PagedEndpoint,
+  type PagedFields,
+  type PagedListOptions,
+} from '@/components/paged/usePagedList'
 import { knownMaps } from './knownMaps'
 
 /** What a list request may depend on besides the page. */
@@ -19,22 +24,24 @@ export interface ListState {
 }
 
 /** Categories from a map the server answers: `data` maps ids to names, shown in key order. */
-export interface MapSource {
-  endpoint: string
-  method: Method
-  fields?: Fields
+export interface MapSource<M extends object = Fields> {
+  endpoint: Endpoint<M>
+  fields?: NoInfer<M>
   /** Take the map only from an answer whose code is 200 (some lists read it whatever the code). */
   needsOk?: boolean
   /** Load no list while no category is chosen (an empty or missing map leaves the list empty). */
   needsCategory?: boolean
 }
 
-export interface CategoryListOptions extends Omit<PagedListOptions, 'fields' | 'endpoint'> {
+export interface CategoryListOptions<F extends object = Fields, M extends object = Fields, R = Row> extends Omit<
+  PagedListOptions<F, R>,
+  'fields' | 'endpoint'
+> {
   /** The list's endpoint, or a function of the state for endpoints with values in the path. */
-  endpoint: string | ((s: ListState) => string)
-  fields: (s: ListState) => Fields
+  endpoint: PagedEndpoint<F, R> | ((s: ListState) => PagedEndpoint<F, R>)
+  fields: (s: ListState) => NoInfer<PagedFields<F>>
   /** A map from the server, or a fixed list of categories. */
-  categories?: MapSource | readonly Category[]
+  categories?: MapSource<M> | readonly Category[]
   /** The category chosen at load: a fixed key, or one read from the query. Default: the first one. */
   initial?: (query: Query) => string | undefined
   /**
@@ -50,9 +57,10 @@ export interface CategoryListOptions extends Omit<PagedListOptions, 'fields' | '
   quietAfterSwitch?: boolean
 }
 
-const isMapSource = (c: CategoryListOptions['categories']): c is MapSource => !!c && !Array.isArray(c)
+const isMapSource = <M extends object>(c: MapSource<M> | readonly Category[] | undefined): c is MapSource<M> =>
+  !!c && !Array.isArray(c)
 
-const mapKey = (src: MapSource) => JSON.stringify([src.endpoint, src.method, src.fields ?? null])
+const mapKey = (src: MapSource<object>) => JSON.stringify([src.endpoint.name, src.endpoint.method, src.fields ?? null])
 const sameMap = (a: readonly Category[], b: readonly Category[]) =>
   a.length === b.length && a.every((c, i) => c.key === b[i].key && c.label === b[i].label)
 
@@ -61,7 +69,9 @@ const sameMap = (a: readonly Category[], b: readonly Category[]) =>
  * text, and the paged list of the chosen category. A switch or a search empties the list and
  * asks for page 1 again; the search input keeps its own text.
  */
-export function useCategoryList(opts: CategoryListOptions) {
+export function useCategoryList<F extends object = Fields, M extends object = Fields, R = Row>(
+  opts: CategoryListOptions<F, M, R>,
+) {
   const page$ = usePage()
   const categories = ref<Category[]>(Array.isArray(opts.categories) ? [...opts.categories] : [])
   const category = ref<string | undefined>(undefined)
@@ -79,7 +89,7 @@ export function useCategoryList(opts: CategoryListOptions) {
   const endpoint = opts.endpoint
   const paged = usePagedList({
     ...opts,
-    endpoint: typeof endpoint === 'string' ? endpoint : () => endpoint(state()),
+    endpoint: typeof endpoint === 'function' ? () => endpoint(state()) : endpoint,
     quietFailure: opts.quietAfterSwitch ? () => afterSwitch : opts.quietFailure,
     fields: () => {
       const f = opts.fields(state())
@@ -116,8 +126,8 @@ export function useCategoryList(opts: CategoryListOptions) {
   }
 
   /** The server's categories, or null when its answer gives none to take. */
-  async function loadMap(src: MapSource): Promise<Category[] | null> {
-    const outcome = await send(src.endpoint, { method: src.method, data: src.fields })
+  async function loadMap(src: MapSource<M>): Promise<Category[] | null> {
+    const outcome = await request(src.endpoint, src.fields)
     if (outcome.kind === 'failed' || (src.needsOk && !isOk(outcome.answer))) return null
     const data = outcome.answer.data
     if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
@@ -176,4 +186,5 @@ export function useCategoryList(opts: CategoryListOptions) {
   return { ...paged, categories, category, highlighted, keyword, ziduan, fangdadu, bar, select, search, load }
 }
 
-export type CategoryListState = ReturnType<typeof useCategoryList>
+// An instantiation expression keeps the rows' type: a plain ReturnType would lose it.
+export type CategoryListState<R = Row> = ReturnType<typeof useCategoryList<Fields, Fields, R>>

@@ -3,17 +3,13 @@ import { link } from '@/app/links'
 import { back } from '@/components/chrome/back'
 import { useSubmit } from '@/components/form/useSubmit'
 import { useUploadSlot } from '@/components/form/useUploadSlot'
-import { records, text, type Row } from '@/net/answer'
-import { send } from '@/net/client'
-import { uploadsImgs } from '@/net/upload'
+import { text, type Row } from '@/net/answer'
+import { uploadsImgs } from '@/net/api/media'
+import { saveNews, type Channel, type NewsDraft } from '@/net/api/news'
 import { confirm, toast } from '@/platform/feedback'
 import { nav, onBackPress } from '@/platform/runtime'
 
-/** A choice of the channel selector; `value` is kept as the item's `menulist_id`. */
-export interface Channel {
-  value: string
-  text: string
-}
+export type { Channel } from '@/net/api/news'
 
 /** The channels offered until the server's list arrives. */
 export const BUILT_IN_CHANNELS: readonly Channel[] = [
@@ -24,26 +20,18 @@ export const BUILT_IN_CHANNELS: readonly Channel[] = [
   { value: '4', text: '文艺评奖' },
 ]
 
-/** Channel records of an answer; rows without a name are no choice. */
-export function channelsOf(v: unknown): Channel[] {
-  return records(v)
-    .map((r) => ({ value: text(r.value).trim(), text: text(r.text) }))
-    .filter((c) => c.text !== '')
-}
-
 export const UPLOAD_FAILED = '上传失败，请重试'
 export const LEAVE_QUESTION = '新闻内容尚未保存，确定离开吗？'
 
 /**
  * The state and actions the add and edit screens share: the form values, the channel choice,
  * the lead picture, the body as the editor last handed it over, the save with its toast and
- * move to the desk, and a question before unsaved edits are left behind.
+ * move to the desk, and a question before unsaved edits are left behind. `fill` starts the
+ * form from an item; an edited item also keeps its uploaded path, without the "/", as `works_img`.
  */
-export function useNewsForm(opts: { endpoint: 'add_news' | 'edit_news' }) {
+export function useNewsForm(which: 'add' | 'edit') {
   const range = ref<Channel[]>([...BUILT_IN_CHANNELS])
   const menulist_id = ref('')
-  /** Local address of the picked lead picture, for the preview. */
-  const images = ref<string[]>([])
   /** "/" + server path of the uploaded lead picture. */
   const image_strs = ref('')
   const content = ref('')
@@ -71,8 +59,22 @@ export function useNewsForm(opts: { endpoint: 'add_news' | 'edit_news' }) {
   let saved = false
   let asking = false
   const dirty = () => !saved && snapshot() !== clean
-  function markClean(): void {
+
+  /** The form as the item stands: its record is what a save sends, under the form's values. */
+  function fill(draft: NewsDraft): void {
+    formData.value = { ...draft.record }
+    offerChannels(draft.channels)
+    content.value = draft.content
+    initialHtml.value = draft.content
+    menulist_id.value = draft.menulistId
+    image_strs.value = draft.img
+    slot.setStored(draft.img)
     clean = snapshot()
+  }
+
+  /** The server's channels in place of those shown; none keeps them. */
+  function offerChannels(list: Channel[]): void {
+    if (list.length) range.value = list
   }
 
   onBackPress(() => {
@@ -99,18 +101,16 @@ export function useNewsForm(opts: { endpoint: 'add_news' | 'edit_news' }) {
   }
 
   /** Picks and uploads the lead picture; on success `image_strs` is "/" + its path. */
-  async function chooseImg(onStored?: (path: string) => void): Promise<void> {
+  async function chooseImg(): Promise<void> {
     if (slot.busy.value || !(await slot.pick())) return
-    images.value = [slot.local.value]
     const outcome = await slot.upload((file, onProgress) => uploadsImgs(file, 'image', { onProgress }))
     if (outcome?.kind === 'stored') {
       image_strs.value = '/' + outcome.path
-      onStored?.(outcome.path)
+      if (which === 'edit') formData.value = { ...formData.value, works_img: outcome.path }
       return
     }
     // The picture that will be saved is the former one: show that again, not the new file.
     slot.revert()
-    images.value = []
     if (outcome?.kind === 'no-answer') toast(UPLOAD_FAILED)
   }
 
@@ -134,34 +134,24 @@ export function useNewsForm(opts: { endpoint: 'add_news' | 'edit_news' }) {
           status,
           ...extra,
         }
-        const outcome = await send(opts.endpoint, { method: 'POST', data })
-        if (outcome.kind === 'failed') return
-        const msg = text(outcome.answer.msg)
-        if (outcome.kind === 'ok') {
-          saved = true
-          submit.done(msg, () => nav.replace(link('pages/news/index')))
-        } else if (msg !== '') {
-          toast(msg)
-        }
+        const outcome = await saveNews(which, data)
+        if (outcome.kind !== 'ok') return
+        saved = true
+        submit.done(text(outcome.answer.msg), () => nav.replace(link('pages/news/index')))
       })
       .then(() => undefined)
   }
 
   return {
     range,
-    menulist_id,
-    images,
-    image_strs,
-    content,
-    formData,
     initialHtml,
     slot,
     submit,
     chosen,
     title,
     description,
-    dirty,
-    markClean,
+    fill,
+    offerChannels,
     pickChannel,
     onComplete,
     chooseImg,

@@ -6,7 +6,7 @@ import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
 import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
-import { FAIL_TEXT } from '@/net/client'
+import { endpoint, FAIL_TEXT, listEndpoint } from '@/net/client'
 import { dealColumns, usePagedList, type PagedListOptions } from './usePagedList'
 import { footerLanguage, loadMoreText } from './loadMoreText'
 
@@ -16,8 +16,7 @@ const ok = (data: unknown) => ({ code: 200, data })
 function list(opts: Partial<PagedListOptions> = {}) {
   return effectScope().run(() =>
     usePagedList({
-      endpoint: 'art',
-      method: 'POST',
+      endpoint: endpoint('art', 'POST'),
       pagesize: 3,
       handling: 'standard',
       fields: () => ({ tid: '5' }),
@@ -109,8 +108,8 @@ describe('paged list', () => {
 
   it('reads rows where the answer keeps them, and treats a non-list as an empty page', async () => {
     fakeServer(baseUrl).on('msg_list', ok({ total_num: 2, public: rows(2), private: 'x' }))
-    const pub = list({ endpoint: 'msg_list', method: 'GET', rowsAt: 'data.public' })
-    const priv = list({ endpoint: 'msg_list', method: 'GET', rowsAt: 'data.private' })
+    const pub = list({ endpoint: endpoint('msg_list', 'GET'), rowsAt: 'data.public' })
+    const priv = list({ endpoint: endpoint('msg_list', 'GET'), rowsAt: 'data.private' })
     await Promise.all([pub.firstLoad(), priv.firstLoad()])
     expect(pub.list.value).toHaveLength(2)
     expect(priv.list.value).toEqual([])
@@ -152,11 +151,21 @@ describe('paged list', () => {
 
   it('deals each page into two columns by position within the page', async () => {
     fakeServer(baseUrl).on('nav/6', ok(rows(6)), ok(rows(3, 6)))
-    const l = list({ endpoint: 'nav/6', method: 'GET', pagesize: 6, leftPositions: [0, 2, 4] })
+    const l = list({ endpoint: endpoint('nav/6', 'GET'), pagesize: 6, leftPositions: [0, 2, 4] })
     await l.firstLoad()
     await l.nextPage()
     expect(l.left.value.map((r) => r.id)).toEqual([0, 2, 4, 6, 8])
     expect(l.right.value.map((r) => r.id)).toEqual([1, 3, 5, 7])
+  })
+
+  it("shows each record as its endpoint's reader reads it; entries that are no records still count toward the page", async () => {
+    fakeServer(baseUrl).on('art', ok([{ id: 1 }, 'x', null]), ok([{ id: 4 }]))
+    const read = listEndpoint('art', 'POST', (r) => ({ key: 'a' + String(r.id) }))
+    const l = effectScope().run(() => usePagedList({ endpoint: read, pagesize: 3, handling: 'silent' }))!
+    await l.firstLoad()
+    expect([l.list.value, l.loadStatus.value]).toEqual([[{ key: 'a1' }], 'loading'])
+    await l.nextPage()
+    expect([l.list.value, l.loadStatus.value]).toEqual([[{ key: 'a1' }, { key: 'a4' }], 'nomore'])
   })
 
   it('never throws on malformed answers', async () => {
@@ -190,7 +199,7 @@ describe('a list too short to scroll', () => {
     let l!: ReturnType<typeof usePagedList>
     const Host = defineComponent({
       setup() {
-        l = usePagedList({ endpoint: 'art', method: 'POST', pagesize: 3, handling: 'standard' })
+        l = usePagedList({ endpoint: endpoint('art', 'POST'), pagesize: 3, handling: 'standard' })
         return () => h('div')
       },
     })

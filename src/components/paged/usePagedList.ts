@@ -1,19 +1,25 @@
 import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type Ref } from 'vue'
 import { at, records, type Answer, type Row } from '@/net/answer'
-import { FAIL_TEXT, send, showRefusal, type Fields, type Method } from '@/net/client'
+import { FAIL_TEXT, request, showRefusal, type Endpoint, type Fields, type ListEndpoint } from '@/net/client'
 import { toast } from '@/platform/feedback'
 import { afterPaint } from '@/platform/runtime/frames'
 import { PAGE_KEY } from '@/platform/runtime/page'
 
 export type LoadStatus = 'loading' | 'nomore'
 
-export interface PagedListOptions {
-  endpoint: string | (() => string)
-  method: Method
+/** A paged endpoint: its fields include the `page` the list adds. */
+export type PagedFields<F extends object> = Omit<F, 'page'>
+
+/** A list's endpoint: with a row reader the list holds what it reads, else the rows as they came. */
+export type PagedEndpoint<F extends object, R> = ListEndpoint<F, R> | (Endpoint<F> & { row?: undefined })
+
+export interface PagedListOptions<F extends object = Fields, R = Row> {
+  /** The list's endpoint, or a function giving it for endpoints with values in the path. */
+  endpoint: PagedEndpoint<F, R> | (() => PagedEndpoint<F, R>)
   /** Rows on a full page of this endpoint; never sent. */
   pagesize: number
   /** Fields sent besides `page`, read at each request. */
-  fields?: () => Fields
+  fields?: () => NoInfer<PagedFields<F>>
   /** Where the page's rows stand in the answer: a dotted path ("data.list"), `data` by default. */
   rowsAt?: string
   /** Answer handling for a refused page. */
@@ -34,15 +40,19 @@ export function dealColumns<T>(rows: readonly T[], leftPositions: readonly numbe
   return { left, right }
 }
 
+function readRows<F extends object, R>(ep: PagedEndpoint<F, R>, rows: Row[]): R[] {
+  return ep.row ? rows.map(ep.row) : (rows as R[])
+}
+
 /**
  * The load-more protocol: page counter from 1, a busy flag, pages appended in order, the end
  * on a short page, and a roll-back of the counter when a next page is refused or fails.
  * Rows that are not records are dropped; the page still counts them for its end.
  */
-export function usePagedList(opts: PagedListOptions) {
-  const list = ref([]) as Ref<Row[]>
-  const left = ref([]) as Ref<Row[]>
-  const right = ref([]) as Ref<Row[]>
+export function usePagedList<F extends object = Fields, R = Row>(opts: PagedListOptions<F, R>) {
+  const list = ref([]) as Ref<R[]>
+  const left = ref([]) as Ref<R[]>
+  const right = ref([]) as Ref<R[]>
   const page = ref(1)
   const pagesize = opts.pagesize
   const isLoadMore = ref(false)
@@ -59,14 +69,11 @@ export function usePagedList(opts: PagedListOptions) {
   // must not count as reaching the bottom, and pages must not overtake page 1.
   let firstPending = false
 
-  async function request(): Promise<void> {
+  async function askPage(): Promise<void> {
     const gen = generation
     const quiet = opts.quietFailure?.() ?? false
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
-    const outcome = await send(endpoint, {
-      method: opts.method,
-      data: { ...(opts.fields?.() ?? {}), page: page.value },
-    })
+    const outcome = await request(endpoint, { ...(opts.fields?.() ?? {}), page: page.value } as F)
     if (gen !== generation) return
     firstPending = false
     loaded.value = true
@@ -74,7 +81,7 @@ export function usePagedList(opts: PagedListOptions) {
       lastAnswer.value = outcome.answer
       const raw = at(outcome.answer, opts.rowsAt ?? 'data')
       const count = Array.isArray(raw) ? raw.length : 0
-      const rows = records(raw)
+      const rows = readRows(endpoint, records(raw))
       list.value = list.value.concat(rows)
       if (opts.leftPositions) {
         const cols = dealColumns(rows, opts.leftPositions)
@@ -114,7 +121,7 @@ export function usePagedList(opts: PagedListOptions) {
   /** Page 1, without the busy flag, so the footer stays hidden while it runs. */
   function firstLoad(): Promise<void> {
     firstPending = true
-    return request()
+    return askPage()
   }
 
   function nextPage(): Promise<void> | void {
@@ -122,7 +129,7 @@ export function usePagedList(opts: PagedListOptions) {
     isLoadMore.value = true
     loadStatus.value = 'loading'
     page.value += 1
-    return request()
+    return askPage()
   }
 
   /** Back to an empty page 1 (tab change, new search); the caller then asks for page 1. */

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { link } from '@/app/links'
-import { recordAt, records, same, text, type Row } from '@/net/answer'
-import { send } from '@/net/client'
+import { same } from '@/net/answer'
+import { loadReviewItem, NO_REVIEW_ITEM, sendVerdict, type ReviewItem, type ReviewPicture } from '@/net/api/review'
 import { useSubmit } from '@/components/form/useSubmit'
 import { toast } from '@/platform/feedback'
 import { later, nav, onLoad } from '@/platform/runtime'
@@ -25,7 +25,7 @@ export const CONTROL_LABEL: Record<Exclude<ReviewControl, 'none'>, string> = {
 }
 
 /**
- * One work at the review desk: loaded by `e_work` from the query's `fid` (with `pid` and `type`
+ * One work at the review desk: loaded from the query's `fid` (with `pid` and `type`
  * when it came from a call's pending list), its review control, the picture-description overlay
  * and, on the review screen, the verdict.
  */
@@ -34,30 +34,21 @@ export function useWorkReview() {
   const fid = ref('')
   const pid = ref('')
   const type = ref('')
-  const info = ref<Row>({})
-  const formData = ref<Row>({})
-  const sta = ref<unknown>('')
+  const info = ref<ReviewItem>(NO_REVIEW_ITEM)
   const examine = ref('')
   const dafenshu = ref('')
   const jieshao = ref(false)
   const content = ref('')
-  const loaded = ref(false)
   const { busy: sending, run } = useSubmit()
 
   const control = computed(() => reviewControl(info.value.review))
-  const pictures = computed(() => records(info.value.img_text))
-  const isVideo = computed(() => same(sta.value, 2))
-  const isPicture = computed(() => same(sta.value, 1))
+  const pictures = computed(() => info.value.pictures)
+  const isVideo = computed(() => same(info.value.sta, 2))
+  const isPicture = computed(() => same(info.value.sta, 1))
 
   async function load(): Promise<void> {
-    formData.value = { id: fid.value, uid }
-    const outcome = await send('e_work', { method: 'GET', data: { id: fid.value } })
-    if (outcome.kind !== 'ok') return
-    const data = recordAt(outcome.answer, 'data')
-    info.value = recordAt(data, 'info')
-    formData.value = recordAt(data, 'info')
-    sta.value = data.sta
-    loaded.value = true
+    const item = await loadReviewItem(fid.value)
+    if (item) info.value = item
   }
 
   onLoad((query) => {
@@ -67,8 +58,8 @@ export function useWorkReview() {
     void load()
   })
 
-  function showIntro(row: Row): void {
-    content.value = text(row.img_description) || '暂无内容'
+  function showIntro(picture: ReviewPicture): void {
+    content.value = picture.description || '暂无内容'
     jieshao.value = true
   }
 
@@ -98,9 +89,12 @@ export function useWorkReview() {
       toast('请进行打分')
       return
     }
-    const outcome = await send('e_work', {
-      method: 'POST',
-      data: { id: fid.value, uid, examine: examine.value, scoring: dafenshu.value, comment: info.value.comment ?? '' },
+    const outcome = await sendVerdict({
+      id: fid.value,
+      uid,
+      examine: examine.value,
+      scoring: dafenshu.value,
+      comment: info.value.comment ?? '',
     })
     if (outcome.kind === 'failed') return
     if (outcome.kind === 'ok') {
@@ -116,24 +110,16 @@ export function useWorkReview() {
   }
 
   return {
-    uid,
-    fid,
-    pid,
-    type,
     info,
-    formData,
-    sta,
     examine,
     dafenshu,
     jieshao,
     content,
-    loaded,
     control,
     pictures,
     isVideo,
     isPicture,
     sending,
-    load,
     showIntro,
     formSubmit,
   }

@@ -1,9 +1,10 @@
 import { records } from '@/net/answer'
 import { pictureSrcset } from '@/net/pictures'
-import { fileUrl, send, type Outcome } from '@/net/send'
+import { requestIndex } from '@/net/api/home'
+import { fileUrl, type Outcome } from '@/net/transport'
 import { getUid } from '@/storage'
 
-// The home screen's `index` request. The page's first script asks it before any of the app's
+// The home screen's content request. The page's first script asks it before any of the app's
 // code has loaded, and the home screen takes that answer once instead of asking again.
 
 /** An early answer older than this is not handed over: the screen asks afresh. */
@@ -22,9 +23,6 @@ declare global {
     __homeIndex?: Early | null
   }
 }
-
-// The `index` answer has no envelope: its fields are taken as they come.
-const request = (uid: string) => send('/index', { method: 'GET', data: { uid }, bare: true })
 
 /** The width the carousel shows its pictures at: the app column less its margins (30 of 750 units each side). */
 export const SLIDE_SIZES = '(min-width: 480px) 442px, 92vw'
@@ -52,7 +50,7 @@ export function preloadFirstSlide(o: Outcome): void {
 
 export function prefetchIndex(now = Date.now()): Promise<Outcome> {
   const uid = getUid()
-  const e: Early = { uid, at: now, outcome: request(uid) }
+  const e: Early = { uid, at: now, outcome: requestIndex(uid) }
   e.outcome.then((o) => {
     e.settled = o
     preloadFirstSlide(o)
@@ -79,5 +77,5 @@ export function loadIndex(uid: string, now = Date.now()): Outcome | Promise<Outc
   const e = window.__homeIndex
   window.__homeIndex = null
   if (e && e.uid === uid && now - e.at < FRESH_MS) return e.settled ?? e.outcome
-  return request(uid)
+  return requestIndex(uid)
 }

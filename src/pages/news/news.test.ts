@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { FAIL_TEXT } from '@/net/client'
-import * as upload from '@/net/upload'
+import * as upload from '@/net/api/media'
 import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
 import { FAIL, type SentRequest } from '@/test/fakeServer'

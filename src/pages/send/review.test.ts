@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from '@/app/config'
 import * as device from '@/platform/device'
-import { uploadsImgs } from '@/net/upload'
+import { uploadsImgs } from '@/net/api/media'
 import { FAIL } from '@/test/fakeServer'
 import { openScreen } from '@/test/mountScreen'
 
-vi.mock('@/net/upload', async (real) => ({ ...(await real<typeof import('@/net/upload')>()), uploadsImgs: vi.fn() }))
+vi.mock('@/net/api/media', async (real) => ({
+  ...(await real<typeof import('@/net/api/media')>()),
+  uploadsImgs: vi.fn(),
+}))
 
 const works = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({

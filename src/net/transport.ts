@@ -3,21 +3,33 @@ import { getToken } from '@/storage'
 import { isOk } from './compare'
 import type { Answer } from './answer'
 
-// Requests with no user feedback of their own: small enough for the page's first script.
+// The wire itself, with no user feedback of its own: small enough for the page's first script.
 
 export type Fields = Record<string, unknown>
 export type Method = 'GET' | 'POST'
 
-export type Outcome = { kind: 'ok'; answer: Answer } | { kind: 'refused'; answer: Answer } | { kind: 'failed' }
-
-export interface SendOptions {
-  method?: Method
-  /** A record of fields, or the fields already turned into JSON text (POST only). */
-  data?: Fields | string
+/**
+ * One endpoint of the server: its name as written on the wire (a leading "/" stays), its method
+ * and, as a type only, the fields it takes.
+ */
+export interface Endpoint<F extends object = Fields> {
+  readonly name: string
+  readonly method: Method
   /** The answer has no envelope: any JSON object counts as success. */
-  bare?: boolean
-  timeout?: number
+  readonly bare?: boolean
+  /** Never set: carries the fields' type. */
+  readonly fields?: F
 }
+
+export function endpoint<F extends object = Fields>(
+  name: string,
+  method: Method,
+  opts: { bare?: boolean } = {},
+): Endpoint<F> {
+  return opts.bare ? { name, method, bare: true } : { name, method }
+}
+
+export type Outcome = { kind: 'ok'; answer: Answer } | { kind: 'refused'; answer: Answer } | { kind: 'failed' }
 
 /** The base address followed by the endpoint exactly as written; a leading "/" stays. */
 export function endpointUrl(endpoint: string): string {
@@ -39,7 +51,7 @@ function fieldText(v: unknown): string {
   return String(v)
 }
 
-export function queryString(fields: Fields | undefined): string {
+export function queryString(fields: object | undefined): string {
   if (!fields) return ''
   const parts: string[] = []
   for (const [k, v] of Object.entries(fields)) {
@@ -54,27 +66,33 @@ export function authHeader(): Record<string, string> {
   return token ? { Authorization: 'bearer ' + token } : {}
 }
 
-/** One request. Never throws: resolves to what came back, by kind. */
-export async function send(endpoint: string, opts: SendOptions = {}): Promise<Outcome> {
-  const method = opts.method ?? 'GET'
-  let url = endpointUrl(endpoint)
+/**
+ * One request: GET fields as query, POST fields as one JSON body (or JSON text given as it is).
+ * Never throws: resolves to what came back, by kind.
+ */
+export async function transport(
+  ep: Endpoint<object>,
+  data?: object | string,
+  opts: { timeout?: number } = {},
+): Promise<Outcome> {
+  let url = endpointUrl(ep.name)
   const headers: Record<string, string> = { ...authHeader() }
   let body: string | undefined
-  if (method === 'GET') {
-    const qs = typeof opts.data === 'string' ? '' : queryString(opts.data)
+  if (ep.method === 'GET') {
+    const qs = typeof data === 'string' ? '' : queryString(data)
     if (qs) url += (url.includes('?') ? '&' : '?') + qs
   } else {
-    body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data ?? {})
+    body = typeof data === 'string' ? data : JSON.stringify(data ?? {})
     headers['Content-Type'] = 'application/json'
   }
   const ctrl = typeof AbortController === 'undefined' ? null : new AbortController()
   const timer = setTimeout(() => ctrl?.abort(), opts.timeout ?? timeouts.request)
   try {
-    const res = await fetch(url, { method, headers, body, signal: ctrl?.signal })
+    const res = await fetch(url, { method: ep.method, headers, body, signal: ctrl?.signal })
     const text = await res.text()
     const answer = parseAnswer(text)
     if (!answer) return { kind: 'failed' }
-    if (opts.bare || isOk(answer)) return { kind: 'ok', answer }
+    if (ep.bare || isOk(answer)) return { kind: 'ok', answer }
     return { kind: 'refused', answer }
   } catch {
     return { kind: 'failed' }
