@@ -1,7 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
@@ -68,31 +67,12 @@ function dropRemoteIconFont(): Plugin {
   }
 }
 
-// Vant's button draws no Vant icon the way the app uses it (no icon, no loading state): its own
-// stylesheet only, without the 45 KB icon font sheet its style entry pulls in, which the personal
-// center would otherwise load on every first open for the guest panel it keeps ready.
-const OWN_STYLES: Record<string, string[]> = { Button: ['button'] }
-function vantOwnStyles(): ComponentResolver {
-  return {
-    type: 'component',
-    resolve(name) {
-      const sheets = name.startsWith('Van') ? OWN_STYLES[name.slice(3)] : undefined
-      if (!sheets) return
-      return {
-        name: name.slice(3),
-        from: 'vant/es',
-        sideEffects: ['vant/es/style/base.css', ...sheets.map((s) => `vant/es/${s}/index.css`)],
-      }
-    },
-  }
-}
-
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ dts: false, resolvers: [vantOwnStyles(), VantResolver()] }),
+    Components({ dts: false, resolvers: [VantResolver()] }),
     inlinePageIcon('./src/assets/favicon.png'),
     screenPaths(),
     firstScript('src/app/early.ts'),
