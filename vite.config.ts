@@ -15,7 +15,9 @@ const FIRST_CODE = ['src/app/start.ts', 'src/pages/qidong/index.vue', 'src/pages
 
 const FIRST_PICTURES = ['src/assets/header.png']
 
-// The home screen's header is its largest picture: asked with the scripts, not after them.
+// The home screen's header is its largest picture: asked with the scripts, not after them. The
+// page's first script asks for it (a preload only when home is drawn at once), so the page names
+// it ahead of that script.
 function preloadFirstPictures(): Plugin {
   return {
     name: 'preload-first-pictures',
@@ -27,9 +29,9 @@ function preloadFirstPictures(): Plugin {
         for (const a of Object.values(ctx.bundle ?? {})) {
           if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
             tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' },
-              injectTo: 'head',
+              tag: 'meta',
+              attrs: { name: 'first-picture', content: './' + a.fileName },
+              injectTo: 'head-prepend',
             })
           }
         }

@@ -10,7 +10,7 @@ import { buildIfChanged, installIfChanged, root, runChild, runningChild, stepLin
 
 const portText = process.env.PORT?.trim() || '8787'
 const port = /^\d+$/.test(portText) && Number(portText) <= 65535 ? Number(portText) : 8787
-const host = process.env.HOST?.trim() || '0.0.0.0'
+const host = process.env.HOST?.trim() || '127.0.0.1'
 const dataDir = resolve(root, process.env.DATA_DIR?.trim() || 'data')
 
 let stopping = false

@@ -7,10 +7,13 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createAuth, installSessions } from './auth'
 import type { Settings } from './config'
+import { connectionOptions, installConnections } from './connections'
 import type { Ctx, RouteModule } from './context'
 import { migrate, openDb, seed } from './db/index'
 import { installLimits } from './limits'
 import { createUploads } from './media/uploads'
+import { certificationDir, certificationNames } from './routes/certification'
+import { serverSite } from './sanitize'
 import { createNews } from './news'
 import { installSecurity } from './security'
 import { createWorks } from './works'
@@ -74,13 +77,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     // the raw address: collapse the slashes of the path before anything sees it.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
     bodyLimit: settings.bodyLimitBytes,
+    ...connectionOptions(settings),
   })
   app.addHook('onClose', async () => db.close())
+  installConnections(app, settings)
 
   // Shared by every route, also those added later: origins and headers, the session's member
   // (request.member), the body rule and limits, the error answers.
   await installSecurity(app, settings)
-  const auth = createAuth(db, { idleMs: settings.sessionIdleMs, busyMs: settings.dbBusyMs })
+  const auth = createAuth(db, {
+    idleMs: settings.sessionIdleMs,
+    busyMs: settings.dbBusyMs,
+    attempts: {
+      perNumber: settings.loginFailsPerNumber,
+      perAddress: settings.loginFailsPerAddress,
+      windowMs: settings.loginWindowMs,
+    },
+  })
   installSessions(app, auth)
   installLimits(app, settings)
   await app.register(multipart, {
@@ -105,7 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     app.get('/app', (_req, reply) => reply.redirect('/app/'))
   }
 
-  const uploads = createUploads(settings)
+  const uploads = createUploads(settings, db, [{ dir: certificationDir(settings), mentioned: certificationNames }])
   app.addHook('onResponse', async (req) => uploads.cleanup(req))
   app.addHook('onRequestAbort', async (req) => uploads.cleanup(req))
   // Files no record mentions go after the grace period: at start, then every hour.
@@ -117,14 +130,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
 
+  const site = serverSite(settings, () => app.publicOrigin())
   const ctx: Ctx = {
     db,
     settings,
     auth,
     readUpload: uploads.readUpload,
     saveUpload: uploads.saveUpload,
-    works: createWorks(db),
-    news: createNews(db),
+    site,
+    works: createWorks(db, { site }),
+    news: createNews(db, site),
   }
   const routesDir = join(here, 'routes')
   const modules = readdirSync(routesDir)

@@ -2,6 +2,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { str } from './http'
+import { Lockout } from './throttle'
 
 export interface Member {
   id: number
@@ -115,13 +116,40 @@ export interface Auth {
   member(uid: unknown): Member | null
   /** The member of the request's bearer token, or null; the lookup behind `request.member`. */
   session(req: FastifyRequest): Member | null
+  /**
+   * Checks a password given for a number (its member, or undefined when there is none: both
+   * take as long and lock alike). Every place that checks a password shares these limits:
+   * wrong ones lock the number and the address for a while, and while locked even the right
+   * password is 'locked'.
+   */
+  password(ip: string, number: string, password: string, member: Member | undefined): Promise<PasswordVerdict>
+  /** Lifts the number's lock (its owner proved the number by SMS). */
+  unlock(number: string): void
+}
+
+export type PasswordVerdict = 'ok' | 'wrong' | 'locked'
+
+export interface AttemptLimits {
+  perNumber: number
+  perAddress: number
+  windowMs: number
 }
 
 /** A session's last use is written at most this often (a write per request would be wasted). */
 const TOUCH_MS = 60 * 60_000
 
-export function createAuth(db: Database, opts: { idleMs?: number; busyMs?: number } = {}): Auth {
+export function createAuth(
+  db: Database,
+  opts: { idleMs?: number; busyMs?: number; attempts?: AttemptLimits } = {},
+): Auth {
   const idleMs = opts.idleMs ?? 30 * 24 * 60 * 60_000
+  const attempts = opts.attempts ?? { perNumber: 5, perAddress: 20, windowMs: 15 * 60_000 }
+  const byNumber = new Lockout(attempts.perNumber, attempts.windowMs)
+  const byAddress = new Lockout(attempts.perAddress, attempts.windowMs)
+  // Compared against when there is no member, so both refusals take as long.
+  let noMemberHash: Promise<string> | null = null
+  /** Password checks under way, by number and by '@' + address. */
+  const checking = new Map<string, number>()
   const byToken = db.prepare(
     `SELECT m.*, t.last_used AS __last_used FROM tokens t JOIN members m ON m.id = t.member_id
       WHERE t.token_hash = ? AND m.deleted = 0`,
@@ -182,6 +210,41 @@ export function createAuth(db: Database, opts: { idleMs?: number; busyMs?: numbe
     member(uid) {
       const id = idOf(uid)
       return id === null ? null : ((byId.get(id) as Member | undefined) ?? null)
+    },
+    async password(ip, number, password, member) {
+      // Checks still running count as failures to come: guesses sent at once get no more tries.
+      const running = (key: string) => checking.get(key) ?? 0
+      if (
+        byNumber.locked(number) ||
+        byAddress.locked(ip) ||
+        byNumber.failures(number) + running(number) >= attempts.perNumber ||
+        byAddress.failures(ip) + running(`@${ip}`) >= attempts.perAddress
+      ) {
+        return 'locked'
+      }
+      noMemberHash ??= hashPassword('no such member')
+      const keys = [number, `@${ip}`]
+      for (const k of keys) checking.set(k, running(k) + 1)
+      let good: boolean
+      try {
+        good = await verifyPassword(password, member?.password_hash ?? (await noMemberHash))
+      } finally {
+        for (const k of keys) {
+          const n = running(k) - 1
+          if (n > 0) checking.set(k, n)
+          else checking.delete(k)
+        }
+      }
+      if (!member || !good) {
+        byNumber.fail(number)
+        byAddress.fail(ip)
+        return 'wrong'
+      }
+      byNumber.clear(number)
+      return 'ok'
+    },
+    unlock(number) {
+      byNumber.clear(number)
     },
   }
   return auth

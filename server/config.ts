@@ -4,7 +4,10 @@ import { randomBytes } from 'node:crypto'
 
 export interface Settings {
   port: number
+  /** The interface to listen on: this machine only unless set otherwise. */
   host: string
+  /** Started as a demo on purpose: the fixed SMS code and demo passwords may face a network. */
+  demo: boolean
   /** Holds app.db and uploads/. */
   dataDir: string
   /** The built client, served under /app/. */
@@ -52,9 +55,29 @@ export interface Settings {
   smsWindowMs: number
   /** A session unused this long ends. */
   sessionIdleMs: number
-  /** Bytes one member (or, for guests, one address) may store within `uploadQuotaWindowMs`. */
+  /** Bytes one member, and one address without a session, may store within `uploadQuotaWindowMs`. */
   uploadQuotaBytes: number
+  uploadQuotaGuestBytes: number
   uploadQuotaWindowMs: number
+  /** Most pixels, and the longest side, of a picture that is stored or shown in member HTML. */
+  pictureMaxPixels: number
+  pictureMaxSide: number
+  /** Time for a request's headers to arrive, and for the whole request. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** A body slower than this (bytes per second, over each `bodyRateWindowMs`) is cut off. */
+  bodyMinBytesPerS: number
+  bodyRateWindowMs: number
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number
+  /** Open connections one address may hold. */
+  connectionsPerAddress: number
+  /** First frames kept per video (count, bytes) and in all; new ones a guest may cause per minute. */
+  snapshotsPerVideo: number
+  snapshotVideoBytes: number
+  snapshotsMax: number
+  snapshotCacheBytes: number
+  snapshotsPerGuestMinute: number
   /** Stored files that no record mentions are removed once they are this old. */
   uploadGraceMs: number
   /** The ffmpeg that takes a video's first frame. */
@@ -79,9 +102,14 @@ function port(v: string | undefined): number {
   return v !== undefined && /^\d+$/.test(v.trim()) && n <= 65535 ? n : 8787
 }
 
+const MB = 1024 * 1024
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
+
+/** The built-in SMS code and demo password: for a server only this machine can reach. */
+export const DEFAULT_SMS_CODE = '123456'
+export const DEFAULT_DEMO_PASSWORD = '123456'
 
 /** The Vite dev server's origins, allowed when APP_ORIGINS is not set. */
 export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
@@ -94,14 +122,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const int = (name: string, dflt: number) => Math.floor(num(env[name], dflt))
   return {
     port: port(env.PORT),
-    host: env.HOST?.trim() || '0.0.0.0',
+    host: env.HOST?.trim() || '127.0.0.1',
+    demo: /^(1|true|yes)$/i.test(env.DEMO?.trim() ?? ''),
     dataDir: resolve(env.DATA_DIR?.trim() || join(repoRoot, 'data')),
     appDir: resolve(env.APP_DIR?.trim() || join(repoRoot, 'dist')),
     appOrigins: origins.length ? origins : DEV_ORIGINS,
     publicOrigin: (env.PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
-    demoPassword: env.DEMO_PASSWORD ?? '123456',
-    smsCode: env.SMS_CODE ?? '123456',
-    uploadLimitBytes: Math.floor(num(env.UPLOAD_LIMIT_MB, 50) * 1024 * 1024),
+    demoPassword: env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    smsCode: env.SMS_CODE ?? DEFAULT_SMS_CODE,
+    uploadLimitBytes: Math.floor(num(env.UPLOAD_LIMIT_MB, 50) * MB),
     privateFileKey: env.PRIVATE_FILE_KEY?.trim() || randomBytes(32).toString('hex'),
     bodyLimitBytes: Math.floor(num(env.BODY_LIMIT_KB, 256) * 1024),
     commentMax: int('COMMENT_MAX', 500),
@@ -121,8 +150,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerAddress: int('SMS_PER_ADDRESS', 20),
     smsWindowMs: HOUR,
     sessionIdleMs: num(env.SESSION_IDLE_DAYS, 30) * DAY,
-    uploadQuotaBytes: Math.floor(num(env.UPLOAD_QUOTA_MB, 500) * 1024 * 1024),
+    uploadQuotaBytes: Math.floor(num(env.UPLOAD_QUOTA_MB, 500) * MB),
+    uploadQuotaGuestBytes: Math.floor(num(env.UPLOAD_QUOTA_GUEST_MB, 200) * MB),
     uploadQuotaWindowMs: DAY,
+    pictureMaxPixels: Math.floor(num(env.PICTURE_MAX_MEGAPIXELS, 40) * 1_000_000),
+    pictureMaxSide: int('PICTURE_MAX_SIDE', 12_000),
+    headersTimeoutMs: num(env.HEADERS_TIMEOUT_S, 10) * 1000,
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_S, 120) * 1000,
+    bodyMinBytesPerS: Math.floor(num(env.BODY_MIN_RATE_KB, 1) * 1024),
+    bodyRateWindowMs: 10_000,
+    keepAliveTimeoutMs: num(env.KEEPALIVE_TIMEOUT_S, 5) * 1000,
+    connectionsPerAddress: int('CONNECTIONS_PER_ADDRESS', 256),
+    snapshotsPerVideo: int('SNAPSHOTS_PER_VIDEO', 8),
+    snapshotVideoBytes: Math.floor(num(env.SNAPSHOT_VIDEO_MB, 4) * MB),
+    snapshotsMax: int('SNAPSHOTS_MAX', 2000),
+    snapshotCacheBytes: Math.floor(num(env.SNAPSHOT_CACHE_MB, 200) * MB),
+    snapshotsPerGuestMinute: int('SNAPSHOTS_PER_GUEST_MINUTE', 10),
     uploadGraceMs: num(env.UPLOAD_GRACE_HOURS, 24) * HOUR,
     ffmpegPath: env.FFMPEG_PATH?.trim() || 'ffmpeg',
     ffmpegMax: int('FFMPEG_MAX', 2),

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Auth } from './auth'
 import type { Settings } from './config'
 import type { Uploads } from './media/uploads'
+import type { Site } from './sanitize'
 import type { NewsDesk } from './news'
 import type { Works } from './works'
 
@@ -15,6 +16,8 @@ export interface Ctx {
   readUpload: Uploads['readUpload']
   /** Checks and stores a staged file; answers its server path. */
   saveUpload: Uploads['saveUpload']
+  /** This server, for the addresses member HTML may hold (see sanitize.ts). */
+  site: Site
   /** The works model (contributions, review, scoring, the show), one for the server. */
   works: Works
   /** The news desk's items and their states. */

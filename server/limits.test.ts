@@ -151,7 +151,7 @@ describe('origins and headers', () => {
     expect(api.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
-      'referrer-policy': 'strict-origin-when-cross-origin',
+      'referrer-policy': 'same-origin',
       'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     })
     const vr = await s.app.inject({ url: '/static/vr/hall1.html' })

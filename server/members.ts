@@ -1,8 +1,7 @@
 // Rules shared by the account routes (login.ts, profile.ts, settings.ts) and the staff console.
 import type { Database } from 'better-sqlite3'
-import { hashPassword, revokeTokens, verifyPassword, type Member } from './auth'
+import { revokeTokens, type Member } from './auth'
 import type { Ctx } from './context'
-import { Lockout } from './throttle'
 import { timeText } from './time'
 
 export const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -65,33 +64,25 @@ export interface LoginGate {
 const gates = new WeakMap<Ctx, LoginGate>()
 
 /**
- * The password check of every login (the app's and the staff console's): one set of attempt
- * counts per server, so guessing cannot move from one door to the other.
+ * The password check of every login (the app's and the staff console's), over the attempt
+ * counts every password check of the server shares (`auth.password`), so guessing cannot move
+ * from one door to another.
  */
 export function loginGate(ctx: Ctx): LoginGate {
   const known = gates.get(ctx)
   if (known) return known
-  const { db, settings: s } = ctx
+  const { db, auth } = ctx
   const liveByMobile = db.prepare('SELECT * FROM members WHERE mobile = ? AND deleted = 0')
   const liveById = db.prepare('SELECT * FROM members WHERE id = ? AND deleted = 0')
-  // Compared against when the number is unknown, so both refusals take as long.
-  const noMemberHash = hashPassword('no such member')
-  const byNumber = new Lockout(s.loginFailsPerNumber, s.loginWindowMs)
-  const byAddress = new Lockout(s.loginFailsPerAddress, s.loginWindowMs)
   const no = (msg: string, code = 400): LoginCheck => ({ ok: false, msg, code })
   const gate: LoginGate = {
     async check(phone, pwd, ip) {
       if (!phone || !pwd) return no('请输入用户名和密码')
       // Known and unknown numbers lock alike, so the refusal tells nothing about the number.
-      if (byNumber.locked(phone) || byAddress.locked(ip)) return no(LOCKED_MSG, 429)
       const found = liveByMobile.get(phone) as MemberRow | undefined
-      const good = await verifyPassword(pwd, found?.password_hash ?? (await noMemberHash))
-      if (!found || !good) {
-        byNumber.fail(phone)
-        byAddress.fail(ip)
-        return no('用户名或密码错误')
-      }
-      byNumber.clear(phone)
+      const verdict = await auth.password(ip, phone, pwd, found)
+      if (verdict === 'locked') return no(LOCKED_MSG, 429)
+      if (verdict === 'wrong' || !found) return no('用户名或密码错误')
       // Read again after the hashing: the member may have been disabled or deleted meanwhile.
       const m = liveById.get(found.id) as MemberRow | undefined
       if (!m) return no('用户名或密码错误')
@@ -99,7 +90,7 @@ export function loginGate(ctx: Ctx): LoginGate {
       if (m.disabled) return no(DISABLED_MSG, 403)
       return { ok: true, member: m }
     },
-    clear: (phone) => byNumber.clear(phone),
+    clear: (phone) => auth.unlock(phone),
   }
   gates.set(ctx, gate)
   return gate

@@ -9,7 +9,7 @@ import { int, str, type Fields } from './http'
 import type { TextLimits } from './limits'
 import { done, refuse, type Outcome } from './outcome'
 import { newsLevel } from './roles'
-import { cleanHtml } from './sanitize'
+import { cleanHtml, LOCAL_SITE, type Site } from './sanitize'
 import { timeText } from './time'
 
 export const SAVED = 0
@@ -90,7 +90,7 @@ export interface Edits {
   content?: string
 }
 
-type Reader<K extends keyof Edits> = (v: unknown, channels: Channel[]) => Outcome<Edits[K]>
+type Reader<K extends keyof Edits> = (v: unknown, channels: Channel[], site: Site) => Outcome<Edits[K]>
 
 /** How each writable field reads; a refusal names what is wrong with it. */
 const EDITABLE: { [K in keyof Edits]-?: Reader<K> } = {
@@ -109,7 +109,8 @@ const EDITABLE: { [K in keyof Edits]-?: Reader<K> } = {
     if (!PICTURE.test(img) || img.includes('..')) return refuse('导图图片无效，请重新上传')
     return done('/' + img.replace(/^\//, ''))
   },
-  content: (v) => (v != null && typeof v !== 'string' ? refuse('正文格式有误') : done(cleanHtml(v))),
+  content: (v, _channels, site) =>
+    v != null && typeof v !== 'string' ? refuse('正文格式有误') : done(cleanHtml(v, site)),
 }
 
 /**
@@ -139,7 +140,8 @@ export const PUBLISHED_NEWS = `SELECT n.article_id, COALESCE(p.category_id, n.me
     FROM news_items n LEFT JOIN news_channel_categories p ON p.channel_id = n.menulist_id
    WHERE n.status = ${ISSUED} AND n.article_id IS NOT NULL`
 
-export function createNews(db: Database) {
+/** The desk over one database; `site` is this server, for the addresses a body may hold. */
+export function createNews(db: Database, site: Site = LOCAL_SITE) {
   const q = {
     item: db.prepare('SELECT * FROM news_items WHERE id = ?'),
     channels: db.prepare(`SELECT id AS value, name AS text FROM categories WHERE channel = 'wenyi' ORDER BY sort, id`),
@@ -174,7 +176,7 @@ export function createNews(db: Database) {
     const list = channels()
     for (const [key, read] of Object.entries(EDITABLE) as [keyof Edits, Reader<keyof Edits>][]) {
       if (!creating && f[key] === undefined) continue
-      const r = read(f[key], list)
+      const r = read(f[key], list, site)
       if (!r.ok) return r
       out[key] = r.value
     }

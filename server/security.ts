@@ -1,8 +1,12 @@
 import cors from '@fastify/cors'
+import type { Database } from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Settings } from './config'
+import { verifyPassword } from './auth'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SMS_CODE, type Settings } from './config'
+import { demoAccounts } from './db/demo-accounts'
 
 // Who may call the API from a browser, and the headers every answer carries.
 
@@ -73,7 +77,8 @@ export async function installSecurity(app: FastifyInstance, s: Settings): Promis
   const appPage = appPolicy(s.appDir)
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    // Addresses of this server's pages go to no other site (a picture or link elsewhere).
+    reply.header('Referrer-Policy', 'same-origin')
     // A route that serves a page of its own sets its policy itself.
     if (reply.hasHeader('Content-Security-Policy')) return payload
     // By address, not by type: a 304 for the page carries no type, and its headers replace
@@ -91,4 +96,44 @@ export function framedPageHeaders(app: FastifyInstance, s: Settings, policy: str
     'Content-Security-Policy': `${policy}; frame-ancestors ${ancestors}`,
     'X-Frame-Options': 'SAMEORIGIN',
   }
+}
+
+/** Whether an interface name is this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  if (h === 'localhost' || h === '::1') return true
+  const v4 = h.replace(/^::ffff:/, '')
+  return isIP(v4) === 4 && v4.startsWith('127.')
+}
+
+const DEMO_HINT = 'set SMS_CODE and DEMO_PASSWORD (then npm run reseed), or DEMO=1 for a demo on a network you trust'
+
+/**
+ * The one line that stops a start which would let anyone on the network take over accounts: a
+ * server reachable from elsewhere with the built-in SMS code or demo password. Null when fine.
+ */
+export function exposureProblem(s: Settings): string | null {
+  if (isLoopback(s.host) || s.demo) return null
+  const builtIn = [
+    s.smsCode === DEFAULT_SMS_CODE ? 'SMS_CODE' : '',
+    s.demoPassword === DEFAULT_DEMO_PASSWORD ? 'DEMO_PASSWORD' : '',
+  ].filter(Boolean)
+  if (!builtIn.length) return null
+  return `HOST=${s.host} opens the server to the network, but ${builtIn.join(' and ')} ${builtIn.length > 1 ? 'are' : 'is'} the built-in ${DEFAULT_SMS_CODE}, with which anyone can take over any account: ${DEMO_HINT}.`
+}
+
+/** The same for a database seeded earlier with the built-in password, whatever the setting says now. */
+export async function seededPasswordProblem(db: Database, s: Settings): Promise<string | null> {
+  if (isLoopback(s.host) || s.demo) return null
+  const byMobile = db.prepare('SELECT password_hash FROM members WHERE mobile = ? AND deleted = 0')
+  for (const a of demoAccounts) {
+    const row = byMobile.get(a.mobile) as { password_hash: string } | undefined
+    if (row && (await verifyPassword(DEFAULT_DEMO_PASSWORD, row.password_hash))) {
+      return `HOST=${s.host} opens the server to the network, but the demo members of ${s.dataDir} still have the built-in password ${DEFAULT_DEMO_PASSWORD}: ${DEMO_HINT}.`
+    }
+  }
+  return null
 }

@@ -44,6 +44,11 @@ export class Lockout {
     this.fails = new RateWindow(windowMs)
   }
 
+  /** Failures of the key within the window (none once it is locked). */
+  failures(key: string, now = Date.now()): number {
+    return this.fails.count(key, now)
+  }
+
   locked(key: string, now = Date.now()): boolean {
     const end = this.until.get(key)
     if (end === undefined) return false

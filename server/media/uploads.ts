@@ -8,6 +8,8 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
 import type { Settings } from '../config'
 import { textProblem } from '../limits'
+import { checkPicture, type PictureFormat } from './pictures'
+import { createQuota, QUOTA_MSG, type Owner } from './quota'
 import { timeText } from '../time'
 
 export type UploadKind = 'image' | 'video'
@@ -21,9 +23,13 @@ export interface StagedFile {
   /** The first bytes, for type sniffing. */
   head: Buffer
   tooLarge: boolean
+  /** The uploader's quota ran out while the file arrived: what came is not kept. */
+  overQuota: boolean
   tmpPath: string
   /** Whose quota the file counts against: the session's member, else the address. */
-  owner: string
+  owner: Owner
+  /** Bytes of the file counted against the quota while in flight (0 once stored). */
+  reserved: number
 }
 
 export interface UploadForm {
@@ -78,7 +84,10 @@ function dayFolder(d = new Date()): string {
   return timeText(d, 'day').replaceAll('-', '')
 }
 
-const staged = new WeakMap<FastifyRequest, string[]>()
+/** The picture format a stored extension names. */
+const FORMAT: Record<string, PictureFormat> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' }
+
+const staged = new WeakMap<FastifyRequest, StagedFile[]>()
 
 export interface Uploads {
   /** Reads the whole multipart form of the request, staging its files. */
@@ -93,8 +102,8 @@ export interface Uploads {
   /** Removes what a request staged and did not save (called after each answer and on abort). */
   cleanup(req: FastifyRequest): Promise<void>
   /**
-   * Removes stored files older than the grace period that no record mentions, and staged
-   * files left by a stopped server. Answers the number of files removed.
+   * Removes stored and private files older than the grace period that no record mentions, and
+   * staged files left by a stopped server. Answers the number of files removed.
    */
   sweep(db: Database, now?: number): Promise<number>
 }
@@ -123,43 +132,73 @@ export function referencedUploads(db: Database): Set<string> {
   return found
 }
 
-export function createUploads(settings: Settings): Uploads {
+/** A folder of files a route hands out itself (saveUpload's `into`), and the names its records hold. */
+export interface PrivateFolder {
+  dir: string
+  mentioned(db: Database): Set<string>
+}
+
+export function createUploads(settings: Settings, db: Database, privateFolders: PrivateFolder[] = []): Uploads {
   const uploadsDir = join(settings.dataDir, 'uploads')
   const tmpDir = join(settings.dataDir, 'upload-tmp')
   mkdirSync(tmpDir, { recursive: true })
   const limitMb = Math.max(1, Math.round(settings.uploadLimitBytes / (1024 * 1024)))
-  /** Bytes stored per owner, with their times, for the quota window. */
-  const stored = new Map<string, { at: number; bytes: number }[]>()
-
-  function quotaLeft(owner: string, now: number): number {
-    const since = now - settings.uploadQuotaWindowMs
-    const list = (stored.get(owner) ?? []).filter((e) => e.at > since)
-    if (list.length) stored.set(owner, list)
-    else stored.delete(owner)
-    return settings.uploadQuotaBytes - list.reduce((n, e) => n + e.bytes, 0)
-  }
+  const quota = createQuota(db, {
+    memberBytes: settings.uploadQuotaBytes,
+    guestBytes: settings.uploadQuotaGuestBytes,
+    windowMs: settings.uploadQuotaWindowMs,
+  })
+  const pictureLimits = { maxPixels: settings.pictureMaxPixels, maxSide: settings.pictureMaxSide }
 
   const removeStaged = async (req: FastifyRequest) => {
     const list = staged.get(req)
     if (!list) return
     staged.delete(req)
-    await Promise.all(list.map((p) => unlink(p).catch(() => {})))
+    for (const f of list) {
+      quota.release(f.owner, f.reserved)
+      f.reserved = 0
+    }
+    await Promise.all(list.map((f) => unlink(f.tmpPath).catch(() => {})))
   }
 
   async function stage(
     req: FastifyRequest,
     part: { fieldname: string; mimetype: string; file: NodeJS.ReadableStream & { truncated?: boolean } },
   ): Promise<StagedFile> {
-    const tmpPath = join(tmpDir, randomBytes(16).toString('hex'))
+    const file: StagedFile = {
+      fieldname: part.fieldname,
+      mimetype: (part.mimetype || '').toLowerCase(),
+      size: 0,
+      head: Buffer.alloc(0),
+      tooLarge: false,
+      overQuota: false,
+      tmpPath: join(tmpDir, randomBytes(16).toString('hex')),
+      owner: req.member ? { key: `member:${req.member.id}`, guest: false } : { key: `address:${req.ip}`, guest: true },
+      reserved: 0,
+    }
     const list = staged.get(req) ?? []
-    list.push(tmpPath)
+    list.push(file)
     staged.set(req, list)
+    // What the request says it brings is counted before a byte is kept, so that of uploads sent
+    // at once the first that fit go through whole. A file for which that does not fit (its form
+    // around it counts too), or that brings more than was said, counts as it arrives.
+    const declared = Number(req.headers['content-length'])
+    const before = list.reduce((n, f) => n + f.reserved, 0)
+    const upFront = Number.isSafeInteger(declared) ? Math.min(declared - before, settings.uploadLimitBytes) : 0
+    if (upFront > 0 && quota.reserve(file.owner, upFront)) file.reserved = upFront
     const chunks: Buffer[] = []
-    let size = 0
     let headLen = 0
     const counter = new Transform({
       transform(chunk: Buffer, _enc, done) {
-        size += chunk.length
+        file.size += chunk.length
+        // A file that would pass the quota is dropped from here on; the rest of the form is
+        // still read.
+        const more = file.size - file.reserved
+        if (file.overQuota || (more > 0 && !quota.reserve(file.owner, more))) {
+          file.overQuota = true
+          return done()
+        }
+        if (more > 0) file.reserved += more
         if (headLen < HEAD_BYTES) {
           chunks.push(chunk.subarray(0, HEAD_BYTES - headLen))
           headLen += Math.min(chunk.length, HEAD_BYTES - headLen)
@@ -167,16 +206,15 @@ export function createUploads(settings: Settings): Uploads {
         done(null, chunk)
       },
     })
-    await pipeline(part.file, counter, createWriteStream(tmpPath))
-    return {
-      fieldname: part.fieldname,
-      mimetype: (part.mimetype || '').toLowerCase(),
-      size,
-      head: Buffer.concat(chunks),
-      tooLarge: Boolean(part.file.truncated) || size > settings.uploadLimitBytes,
-      tmpPath,
-      owner: req.member ? `member:${req.member.id}` : `address:${req.ip}`,
+    await pipeline(part.file, counter, createWriteStream(file.tmpPath))
+    // What was counted beyond the file is free again.
+    if (!file.overQuota && file.reserved > file.size) {
+      quota.release(file.owner, file.reserved - file.size)
+      file.reserved = file.size
     }
+    file.head = Buffer.concat(chunks)
+    file.tooLarge = Boolean(part.file.truncated) || file.size > settings.uploadLimitBytes
+    return file
   }
 
   return {
@@ -231,31 +269,29 @@ export function createUploads(settings: Settings): Uploads {
 
     async saveUpload(file, kind, into) {
       const kinds = Array.isArray(kind) ? kind : [kind]
+      if (file.overQuota) return { ok: false, msg: QUOTA_MSG }
       if (file.tooLarge) return { ok: false, msg: `文件过大，最大${limitMb}MB` }
       const wanted = kinds.length === 1 ? (kinds[0] === 'image' ? '图片' : '视频') : '图片或视频'
       const found = detectType(file.head)
       if (!found || !kinds.includes(found.kind) || !DECLARED[found.kind].includes(file.mimetype)) {
         return { ok: false, msg: `文件类型不支持，请上传${wanted}` }
       }
-      const now = Date.now()
-      if (file.size > quotaLeft(file.owner, now)) return { ok: false, msg: '上传文件总量已达上限，请稍后再试' }
-      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
-      const count = () => {
-        const list = stored.get(file.owner) ?? []
-        list.push({ at: now, bytes: file.size })
-        stored.set(file.owner, list)
+      if (found.kind === 'image') {
+        const picture = await checkPicture(file.tmpPath, FORMAT[found.ext], pictureLimits)
+        if (!picture.ok) return { ok: false, msg: picture.msg }
       }
+      if (!quota.commit(file.owner, file.size, file.reserved)) return { ok: false, msg: QUOTA_MSG }
+      file.reserved = 0
+      const name = `${randomBytes(12).toString('hex')}.${found.ext}`
       if (into) {
         mkdirSync(into.dir, { recursive: true })
         await rename(file.tmpPath, join(into.dir, name))
-        count()
         return { ok: true, path: name, kind: found.kind, mime: found.mime }
       }
       const day = dayFolder()
       mkdirSync(join(uploadsDir, day), { recursive: true })
       // The file was written whole under its staging name; only now does it get its place.
       await rename(file.tmpPath, join(uploadsDir, day, name))
-      count()
       return { ok: true, path: `uploads/${day}/${name}`, kind: found.kind, mime: found.mime }
     },
 
@@ -278,6 +314,17 @@ export function createUploads(settings: Settings): Uploads {
           removed++
         }
       }
+      // Private papers go once no record of a live member names them: a picture orphaned by a
+      // crash between its file and its record, or one of a member who left.
+      for (const folder of privateFolders) {
+        const kept = folder.mentioned(db)
+        for (const f of await readdir(folder.dir).catch(() => [] as string[])) {
+          if (kept.has(f) || !(await old(join(folder.dir, f), settings.uploadGraceMs))) continue
+          await unlink(join(folder.dir, f)).catch(() => {})
+          removed++
+        }
+      }
+      quota.prune(now)
       const refs = referencedUploads(db)
       for (const day of await readdir(uploadsDir).catch(() => [] as string[])) {
         if (!/^\d{8}$/.test(day)) continue

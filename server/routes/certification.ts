@@ -39,6 +39,17 @@ export function certificationDir(settings: Settings): string {
   return join(settings.dataDir, 'private', 'certification')
 }
 
+/** The picture names that certification records of live members hold; the sweep removes the rest. */
+export function certificationNames(db: Database): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT c.id_card_img_a, c.id_card_img_b, c.license_img, c.expert_img FROM certifications c
+        JOIN members m ON m.id = c.member_id AND m.deleted = 0`,
+    )
+    .all() as Record<string, string | null>[]
+  return new Set(rows.flatMap((r) => Object.values(r)).filter((v): v is string => !!v))
+}
+
 /** A stored picture name as saveUpload gives it; anything else is never served. */
 export const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/
 

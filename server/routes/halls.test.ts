@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
 import { multipartBody, testServer, type TestServer } from '../testing'
 import { livePlaylist } from './video'
+import { clockText, mp4Seconds } from '../media/mp4'
+import { timeText } from '../time'
 
 const jpg = readFileSync(fileURLToPath(new URL('../static/halls/comment-1.jpg', import.meta.url)))
 
@@ -139,6 +141,22 @@ describe('live and video', () => {
     const replay = (await call('/live/3', { page: 1 })).data[0]
     expect(replay.live_video).toMatch(/^static\/.+\.mp4$/)
     expect((await call('/live/5', { page: 1 })).code).not.toBe(200)
+  })
+
+  it('dates lie around the day of seeding and durations are those of the videos served', async () => {
+    const today = timeText(new Date(), 'day')
+    const all = async (tab: number) => [
+      ...(await call(`/live/${tab}`, { page: 1 })).data,
+      ...(await call(`/live/${tab}`, { page: 2 })).data,
+    ]
+    const [announced, live, replays, picks] = await Promise.all([1, 2, 3, 4].map(all))
+    expect(announced.every((c: Json) => c.year > today)).toBe(true)
+    expect(live.every((c: Json) => c.year === today)).toBe(true)
+    for (const c of [...replays, ...picks]) {
+      expect(c.year < today).toBe(true)
+      const seconds = mp4Seconds(fileURLToPath(new URL('../' + c.live_video, import.meta.url)))
+      expect(c.duration, c.live_video).toBe(clockText(seconds!))
+    }
   })
 
   it('check-in: needs the session, works only on a live broadcast, and live_info reports it per member', async () => {

@@ -151,8 +151,8 @@ describe('upload limits', () => {
     }
   })
 
-  it('holds a member to the upload quota within the window', async () => {
-    const q = await testServer({ uploadQuotaBytes: png.length * 2 })
+  it('holds a guest to the upload quota within the window', async () => {
+    const q = await testServer({ uploadQuotaGuestBytes: png.length * 2 })
     try {
       const send = async (ip: string) => {
         const { payload, headers } = multipartBody([file(png, 'image/png', 'a.png')])
@@ -191,7 +191,7 @@ describe('upload limits', () => {
       db.prepare('UPDATE articles SET content = content || ? WHERE id = 1').run(
         `<img src="/uploads/20200101/${names.inBody}">`,
       )
-      expect(await createUploads(s.settings).sweep(db)).toBeGreaterThanOrEqual(1)
+      expect(await createUploads(s.settings, db).sweep(db)).toBeGreaterThanOrEqual(1)
     } finally {
       db.close()
     }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { copyFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -228,6 +229,12 @@ describe('news states', () => {
 
 describe('news bodies and fields', () => {
   it("stores bodies cleaned of anything but the editor's own elements", async () => {
+    // A picture is kept only when this server has it.
+    mkdirSync(join(s.settings.dataDir, 'uploads/20250101'), { recursive: true })
+    copyFileSync(
+      new URL('../static/halls/comment-1.jpg', import.meta.url),
+      join(s.settings.dataDir, 'uploads/20250101/a.jpg'),
+    )
     const id = await addNews({
       content:
         '<p onclick="steal()">导语<strong>加粗</strong><script>alert(1)</script></p><img src="javascript:alert(1)"><img src="/uploads/20250101/a.jpg" onerror="x()"><a href="javascript:x">链接</a><iframe src="https://evil.example"></iframe>',

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Member } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str } from '../http'
+import { shortTextProblem } from '../limits'
 import { birthdayOf, forgetMember } from '../members'
 import { certificationDir, STORED_NAME } from './certification'
 import { unreadCount } from './home'
@@ -71,9 +72,13 @@ export default async function profile(app: FastifyInstance, ctx: Ctx) {
     if (field === 'nickname') {
       if (!text) return fail('昵称不能为空')
       if ([...text].length > s.nicknameMax) return fail(`昵称不能超过${s.nicknameMax}个字`)
+      const hidden = shortTextProblem(text, { label: '昵称', multiline: false })
+      if (hidden) return fail(hidden)
       q.setNickname.run(text, m.id)
     } else if (field === 'description') {
       if ([...text].length > s.introMax) return fail(`简介不能超过${s.introMax}个字`)
+      const hidden = shortTextProblem(text, { label: '简介', multiline: true })
+      if (hidden) return fail(hidden)
       q.setIntro.run(text, m.id)
     } else {
       return fail('参数错误')

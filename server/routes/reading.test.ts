@@ -51,6 +51,24 @@ describe('paged lists', () => {
     }
   })
 
+  it('each fixed channel answers its own articles, and only those', async () => {
+    const db = new Database(join(s.settings.dataDir, 'app.db'), { readonly: true })
+    const tidOf = db.prepare('SELECT tid FROM articles WHERE id = ?')
+    const seen = new Set<number>()
+    for (const tid of [47, 48, 49, 50]) {
+      const list = [
+        ...(await rows('POST', '/art', { tid, page: 1 })),
+        ...(await rows('POST', '/art', { tid, page: 2 })),
+      ]
+      for (const a of list as { id: number }[]) {
+        expect((tidOf.get(a.id) as { tid: number }).tid, `article ${a.id} in channel ${tid}`).toBe(tid)
+        expect(seen.has(a.id), `article ${a.id} in two channels`).toBe(false)
+        seen.add(a.id)
+      }
+    }
+    db.close()
+  })
+
   it('answers the row fields the screens read', async () => {
     const [hit] = await rows('GET', '/global_search?keyword=' + encodeURIComponent('惠民演出季') + '&page=1')
     expect(Object.keys(hit).sort()).toEqual(['id', 'send_time', 'title', 'type_name'])

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, hashPassword, revokeOtherTokens, verifyPassword } from '../auth'
+import { bearerToken, hashPassword, revokeOtherTokens } from '../auth'
 import type { Ctx } from '../context'
 import { fail, fields, int, ok, str } from '../http'
 import { MOBILE_RULE, passwordLengthOk, rawText } from '../members'
@@ -30,7 +30,11 @@ export default async function settings(app: FastifyInstance, ctx: Ctx) {
     if (!pwd) return fail('请输入新密码')
     if (!passwordLengthOk(pwd)) return fail('密码长度错误,长度为8-16位')
     if (pwd !== rawText(f.repwd)) return fail('两次输入的密码不一致')
-    if (!(await verifyPassword(old, m.password_hash))) return fail('原密码错误')
+    // The login's limits: guessing the old password here locks the number there, and back.
+    const verdict = await auth.password(req.ip, m.mobile, old, m)
+    if (verdict === 'locked')
+      return fail(`原密码错误次数过多，请${Math.round(s.loginWindowMs / 60_000)}分钟后再试`, 429)
+    if (verdict === 'wrong') return fail('原密码错误')
     const hash = await hashPassword(pwd)
     db.transaction(() => {
       q.setPassword.run(hash, m.id)

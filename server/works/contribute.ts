@@ -3,10 +3,12 @@
 import type { Database } from 'better-sqlite3'
 import { str } from '../http'
 import { done, refuse, type Outcome } from '../outcome'
+import { cleanHtml, cleanIfMarkup, LOCAL_SITE, type Site } from '../sanitize'
 import { LIMITS, MAX_ITEMS, type ContributionInput } from './form'
 import { clip, offsetOf, type Records } from './records'
 
-export function createContributions(db: Database, records: Records) {
+/** `site` is this server, for the addresses a description may hold. */
+export function createContributions(db: Database, records: Records, site: Site = LOCAL_SITE) {
   const q = {
     group: db.prepare('SELECT id FROM call_groups WHERE id = ? AND call_id = ?'),
     groups: db.prepare('SELECT id, cgt_name FROM call_groups WHERE call_id = ? ORDER BY sort, id'),
@@ -95,7 +97,7 @@ export function createContributions(db: Database, records: Records) {
           author: clip(input.author, LIMITS.author),
           phone: clip(input.phone, LIMITS.phone),
           id_card: clip(input.idCard, LIMITS.idCard),
-          works_description: clip(input.description, LIMITS.description),
+          works_description: cleanHtml(clip(input.description, LIMITS.description), site),
           works_img: firstPicture,
           works_video: video,
           create_time: records.now(),
@@ -108,8 +110,8 @@ export function createContributions(db: Database, records: Records) {
           i.kind,
           i.kind === 'group' ? '' : str(i.path),
           JSON.stringify(i.kind === 'group' ? (i.paths ?? []) : []),
-          clip(i.caption, LIMITS.caption),
-          clip(i.title, LIMITS.title),
+          cleanIfMarkup(clip(i.caption, LIMITS.caption), site),
+          cleanIfMarkup(clip(i.title, LIMITS.title), site),
           clip(i.title_description, LIMITS.description),
           clip(i.shooting_time, LIMITS.shooting),
           clip(i.shooting_location, LIMITS.shooting),

@@ -25,8 +25,8 @@ export function createShow(db: Database, records: Records, scoring: Scoring, not
       WHERE id = ?`),
     feed: db.prepare(`SELECT w.id, w.call_id, w.works_img AS img, w.works_title AS title, w.feed_sta AS sta,
       COALESCE(h.exhibition_name, '') AS exhibition_name, w.hall_id AS eid, substr(w.shown_at, 1, 16) AS create_time,
-      w.liked_num, w.comment
-      FROM works w LEFT JOIN halls h ON h.id = w.hall_id
+      w.liked_num, w.comment, c.association_id
+      FROM works w LEFT JOIN halls h ON h.id = w.hall_id JOIN calls c ON c.id = w.call_id
       WHERE w.state = 'shown' ORDER BY w.shown_at DESC, w.id DESC LIMIT ? OFFSET ?`),
     memberWorks: db.prepare(`SELECT w.id, w.works_img, w.works_title, c.association_id, w.state, w.stage,
       substr(w.create_time, 1, 16) AS create_time

@@ -248,6 +248,7 @@ describe('works endpoints', () => {
     const all = [...p1.data, ...p2.data]
     expect(p1.data).toHaveLength(6)
     expect(Object.keys(p1.data[0]).sort()).toEqual([
+      'association_id',
       'comment',
       'create_time',
       'eid',

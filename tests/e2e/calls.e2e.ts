@@ -20,6 +20,12 @@ const picture = (name: string, size = jpg.length) => ({
   buffer: size > jpg.length ? Buffer.concat([jpg, Buffer.alloc(size - jpg.length)]) : jpg,
 })
 
+/** The answer's message of a submission, alone: the submitting overlay is gone when it shows. */
+async function submittedSays(page: Page, text: string) {
+  await toastSays(page, text)
+  expect(await page.locator('.calls-cover[role="alertdialog"]:visible').count()).toBe(0)
+}
+
 /** Waits until the toast on screen says `text` (a loading indicator may show before it). */
 async function toastSays(page: Page, text: string) {
   await expect
@@ -116,7 +122,7 @@ describe('calls for works', () => {
 
     await form.locator('#fw-pd1').fill('晨雾中的桥')
     await form.getByRole('button', { name: '提交' }).click()
-    await toastSays(page, '投稿成功，请耐心等待审核')
+    await submittedSays(page, '投稿成功，请耐心等待审核')
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
     expect(await progressInList(page, '石桥春晓')).toBe('审核中')
     expect(await participation(page)).toContain('石桥春晓')
@@ -171,7 +177,7 @@ describe('calls for works', () => {
     await toastSays(page, '只能上传3组作品')
 
     await form.getByRole('button', { name: '提交' }).click()
-    await toastSays(page, '身份证号格式不正确')
+    await submittedSays(page, '身份证号格式不正确')
     await expect.poll(() => form.locator('[role="alertdialog"]').count()).toBe(0)
     expect(await form.locator('#sy-title').inputValue()).toBe('雾里青禾')
     expect(await item(1).locator('input[name="title_1"]').inputValue()).toBe('午')
@@ -179,7 +185,7 @@ describe('calls for works', () => {
 
     await form.locator('#sy-idcard').fill('11010519491231002X')
     await form.getByRole('button', { name: '提交' }).click()
-    await toastSays(page, '投稿成功，请耐心等待审核')
+    await submittedSays(page, '投稿成功，请耐心等待审核')
     await page.waitForFunction(() => (window as any).__appStack?.().join() === 'pages/work/index,pages/work/index')
     expect(await progressInList(page, '雾里青禾')).toBe('审核中')
     expect(await participation(page)).toContain('雾里青禾')

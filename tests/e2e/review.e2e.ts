@@ -130,7 +130,9 @@ describe('review desk', () => {
     await t.locator('.judge-form-score').waitFor({ timeout: 5000 })
     expect(await t.locator('.judge-form-score').innerText()).toBe('8.5')
     expect(await t.getByRole('button', { name: '保存' }).count()).toBe(0)
-    expect(await t.locator('textarea[name="comment"]').inputValue()).toBe('小楷精严，气息安静。')
+    // Once scored, the comment is text: nothing would send an edit any more.
+    expect(await t.locator('.judge-form-comment').innerText()).toBe('小楷精严，气息安静。')
+    expect(await t.locator('textarea').count()).toBe(0)
 
     await t.getByRole('link', { name: '（个人主页）' }).click()
     await waitForRoute(page, 'pages/my/homepage')

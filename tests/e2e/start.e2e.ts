@@ -31,8 +31,10 @@ interface Run {
 /** `npm start` as a user types it, or the script alone. */
 function start(port: number, dataDir: string, through: 'npm' | 'node' = 'npm'): Run {
   // The tests' own build (APP_DIR) was made with these same settings, so it is found up to date.
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '0.0.0.0', DATA_DIR: dataDir }
+  // On the default interface, this machine only, as a user's first start.
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir }
   delete env.NODE_ENV
+  delete env.HOST
   const [cmd, args] = through === 'npm' ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']]
   const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''

@@ -1,4 +1,24 @@
 import type { Database } from 'better-sqlite3'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { clockText, mp4Seconds } from '../../media/mp4'
+import { timeText } from '../../time'
+
+// The casts are written as of one day, the day the live ones are on air. Seeded, that day is the
+// day of seeding: previews lie ahead of it, replays behind, at the same distances.
+const ON_AIR = Date.UTC(2025, 5, 28)
+function onSeedDay(written: string, today: Date): string {
+  const [y, m, d] = written.split('-').map(Number)
+  const offset = Math.round((Date.UTC(y, m - 1, d) - ON_AIR) / 86400000)
+  return timeText(new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset), 'day')
+}
+
+const staticDir = fileURLToPath(new URL('../../static/', import.meta.url))
+/** The running time of a served video, as the lists show it. */
+const durationOf = (path: string) => {
+  const s = path ? mp4Seconds(join(staticDir, path.replace(/^static\//, ''))) : null
+  return s === null ? '' : clockText(s)
+}
 
 interface Cast {
   title: string
@@ -6,7 +26,6 @@ interface Cast {
   year: string
   start: string
   end: string
-  duration?: string
   views?: number
 }
 
@@ -138,7 +157,6 @@ const replays: Cast[] = [
     year: '2025-06-10',
     start: '09:00',
     end: '',
-    duration: '02:15:30',
     views: 25890,
   },
   {
@@ -147,7 +165,6 @@ const replays: Cast[] = [
     year: '2025-05-18',
     start: '19:30',
     end: '',
-    duration: '01:48:12',
     views: 8712,
   },
   {
@@ -156,7 +173,6 @@ const replays: Cast[] = [
     year: '2025-05-06',
     start: '15:00',
     end: '',
-    duration: '01:12:45',
     views: 6120,
   },
   {
@@ -165,7 +181,6 @@ const replays: Cast[] = [
     year: '2025-04-22',
     start: '14:00',
     end: '',
-    duration: '00:58:20',
     views: 3380,
   },
   {
@@ -174,7 +189,6 @@ const replays: Cast[] = [
     year: '2025-04-09',
     start: '10:00',
     end: '',
-    duration: '01:30:05',
     views: 2745,
   },
   {
@@ -183,7 +197,6 @@ const replays: Cast[] = [
     year: '2025-03-28',
     start: '19:30',
     end: '',
-    duration: '01:40:00',
     views: 5210,
   },
   {
@@ -192,7 +205,6 @@ const replays: Cast[] = [
     year: '2025-03-15',
     start: '14:30',
     end: '',
-    duration: '01:05:40',
     views: 1980,
   },
   {
@@ -201,7 +213,6 @@ const replays: Cast[] = [
     year: '2025-02-12',
     start: '19:00',
     end: '',
-    duration: '02:02:18',
     views: 14236,
   },
 ]
@@ -213,7 +224,6 @@ const picks: Cast[] = [
     year: '2025-06-01',
     start: '10:00',
     end: '',
-    duration: '00:32:10',
     views: 9320,
   },
   {
@@ -222,7 +232,6 @@ const picks: Cast[] = [
     year: '2025-05-20',
     start: '10:00',
     end: '',
-    duration: '00:45:00',
     views: 11890,
   },
   {
@@ -231,7 +240,6 @@ const picks: Cast[] = [
     year: '2025-05-02',
     start: '10:00',
     end: '',
-    duration: '01:20:00',
     views: 20451,
   },
   {
@@ -240,7 +248,6 @@ const picks: Cast[] = [
     year: '2025-04-18',
     start: '10:00',
     end: '',
-    duration: '00:50:36',
     views: 7604,
   },
   {
@@ -249,7 +256,6 @@ const picks: Cast[] = [
     year: '2025-04-01',
     start: '10:00',
     end: '',
-    duration: '00:40:12',
     views: 4380,
   },
   {
@@ -258,7 +264,6 @@ const picks: Cast[] = [
     year: '2025-03-20',
     start: '10:00',
     end: '',
-    duration: '00:55:48',
     views: 3922,
   },
   {
@@ -267,7 +272,6 @@ const picks: Cast[] = [
     year: '2025-03-05',
     start: '10:00',
     end: '',
-    duration: '01:10:00',
     views: 6633,
   },
   {
@@ -276,12 +280,11 @@ const picks: Cast[] = [
     year: '2025-02-20',
     start: '10:00',
     end: '',
-    duration: '00:30:00',
     views: 5170,
   },
 ]
 
-export function seed(db: Database): void {
+export function seed(db: Database, _settings?: unknown, today: Date = new Date()): void {
   const insert = db.prepare(`INSERT INTO broadcasts
     (tab, live_title, live_describe, live_img, year, start_time, end_time, duration, live_views, live_video, live_url, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -302,10 +305,10 @@ export function seed(db: Database): void {
         c.title,
         c.describe,
         img,
-        c.year,
+        onSeedDay(c.year, today),
         c.start,
         c.end,
-        c.duration ?? '',
+        durationOf(video),
         c.views ?? 0,
         video,
         url,

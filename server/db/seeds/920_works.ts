@@ -464,10 +464,18 @@ export function seed(db: Database): void {
   if (me !== null) {
     const first = (sql: string, ...args: unknown[]) =>
       db.prepare(sql).get(...args) as { id: number; title: string } | undefined
-    const art = (tid: number) => first('SELECT id, title FROM articles WHERE tid = ? ORDER BY id DESC LIMIT 1', tid)
-    const news = first(
-      "SELECT a.id, a.title FROM articles a JOIN categories c ON c.id = a.tid WHERE c.channel = 'news' ORDER BY a.id DESC LIMIT 1",
-    )
+    // Each entry is a record of its own kind, under that record's title: the row opens what it says.
+    const ofChannel = (channel: string) =>
+      first(
+        'SELECT a.id, a.title FROM articles a JOIN categories c ON c.id = a.tid WHERE c.channel = ? ORDER BY a.id DESC LIMIT 1',
+        channel,
+      )
+    const news = ofChannel('news')
+    const exhibition = (kind: number) =>
+      first(
+        'SELECT i.id, i.title FROM exhibition_items i JOIN exhibition_categories c ON c.id = i.cid WHERE c.kind = ? ORDER BY i.id LIMIT 1',
+        kind,
+      )
     const lecture = first('SELECT id, title FROM lectures WHERE themeid <> 6 ORDER BY id LIMIT 1')
     const video = first('SELECT id, live_title AS title FROM broadcasts WHERE tab = 3 ORDER BY sort, id LIMIT 1')
     const call = first('SELECT id, type_name AS title FROM calls ORDER BY sort, id LIMIT 1')
@@ -475,20 +483,20 @@ export function seed(db: Database): void {
       "SELECT id, works_title AS title FROM works WHERE state = 'shown' ORDER BY shown_at DESC LIMIT 1",
     )
     const entries: [number, { id: number; title: string } | undefined, string][] = [
-      [1, { id: 1, title: '数字展览·“丹青澜嵩”作品' }, ''],
-      [2, { id: 1, title: '展览预告：“光影乡愁”摄影展' }, ''],
-      [3, { id: 2, title: '展览活动：非遗年俗体验日' }, ''],
+      [1, first('SELECT id, title FROM digital_works ORDER BY id LIMIT 1'), ''],
+      [2, exhibition(2), ''],
+      [3, exhibition(1), ''],
       [4, lecture, ''],
-      [5, art(158) ?? news, ''],
-      [6, { id: 1, title: '代表作品·《澜嵩山水长卷》' }, ''],
-      [7, art(58) ?? news, ''],
-      [8, art(60) ?? news, ''],
-      [9, art(98) ?? news, ''],
+      [5, ofChannel('artist'), ''],
+      [6, first('SELECT id, title FROM library_works ORDER BY id LIMIT 1'), ''],
+      [7, ofChannel('theatre_show'), ''],
+      [8, ofChannel('theatre_news'), ''],
+      [9, ofChannel('theory'), ''],
       [10, call, ''],
       [11, shown, ''],
       [12, video, ''],
       [13, news, ''],
-      [44, art(44) ?? news, ''],
+      [44, ofChannel('notice'), ''],
       [99, { id: 1, title: '旧版页面' }, ''],
     ]
     const insert = db.prepare(

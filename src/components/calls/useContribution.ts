@@ -1,6 +1,6 @@
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { link } from '@/app/links'
-import { checkCertification } from '@/components/account/certification'
+import { checkCertification, type CertificationVerdict } from '@/components/account/certification'
 import { useSubmit } from '@/components/form/useSubmit'
 import { text } from '@/net/answer'
 import { contribute, loadCallGroups, loadCallPictureSlots, type CallGroup } from '@/net/api/calls'
@@ -28,6 +28,11 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   const tanchuanshow = ref(false)
   const sending = useSubmit()
 
+  // The first check's verdict: while it sends the member away (a guest, no approved real name),
+  // a refused group request says nothing more, so the form shows one message and moves once.
+  let firstVerdict: (v: CertificationVerdict) => void = () => {}
+  const firstCheck = new Promise<CertificationVerdict>((r) => (firstVerdict = r))
+
   onLoad(async (query) => {
     pid.value = query.pid ?? ''
     themeid.value = query.fid ?? ''
@@ -41,6 +46,7 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
   async function loadGroups() {
     const read = await loadCallGroups(pid.value, uid)
     if (read.kind === 'refused') {
+      if ((await firstCheck) !== 'certified') return
       toast(read.msg)
       later(() => nav.replace(CALL_LIST))
     } else if (read.kind === 'ok') {
@@ -50,7 +56,7 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
     }
   }
 
-  onShow(() => void checkCertification())
+  onShow(() => void checkCertification().then(firstVerdict))
 
   function choose(group: CallGroup) {
     fenzuid.value = group.id
@@ -66,11 +72,13 @@ export function useContribution(opts: { onSlots?: (n: number) => void } = {}) {
     return sending.run(async () => {
       tanchuanshow.value = true
       const outcome = await contribute(body)
+      // The overlay is gone from the screen before the answer's message is shown.
+      tanchuanshow.value = false
+      await nextTick()
       if (outcome.kind === 'ok') {
         sending.done(text(outcome.answer.msg), () => nav.replace(CALL_LIST))
         return
       }
-      tanchuanshow.value = false
       toast(outcome.kind === 'refused' ? text(outcome.answer.msg) || '提交失败，请稍后再试' : FAIL_TEXT)
     }) as Promise<void>
   }

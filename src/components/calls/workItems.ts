@@ -22,6 +22,11 @@ export interface WorkItem {
   single: UploadSlot
   video: ContributionVideo
   videoUploaded: boolean
+  /**
+   * Warnings of the last group selection, kept on the form: the upload indicator takes the
+   * toast's place in the same moment, so a toast alone is never seen.
+   */
+  notes: string[]
   entries: ItemEntries
 }
 
@@ -38,6 +43,7 @@ export function newWorkItem(accept: (file: File) => boolean): WorkItem {
     single: markRaw(useUploadSlot({ kind: 'image', sourceType: ['album'], accept })),
     video: markRaw(useContributionVideo(3)),
     videoUploaded: false,
+    notes: [],
     entries: reactive<ItemEntries>({}),
   })
 }

@@ -5,6 +5,10 @@ import * as device from '@/platform/device'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer, uploaded } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
+import { DEFAULT_AVATAR } from '@/components/comment/avatar'
+
+// The app's own default picture, as an image element resolves it.
+const ownAvatar = new URL(DEFAULT_AVATAR, location.href).href
 
 vi.mock('@/net/upload', async (real) => ({ ...(await real<typeof import('@/net/upload')>()), uploadFile: vi.fn() }))
 
@@ -79,12 +83,9 @@ describe('comment thread', () => {
     ).toHaveLength(3)
 
     const avatars = t.findAll('.comment-item-avatar img').map((i) => i.attributes('src'))
-    expect(avatars).toEqual([
-      baseUrl + 'static/a7.png',
-      baseUrl + 'static/atrt01.png',
-      baseUrl + 'static/atrt01.png',
-      baseUrl + 'static/atrt01.png',
-    ])
+    // The default picture is the app's own, never asked of the content server.
+    expect(DEFAULT_AVATAR.startsWith(baseUrl)).toBe(false)
+    expect(avatars).toEqual([baseUrl + 'static/a7.png', ownAvatar, ownAvatar, ownAvatar])
     expect(t.findAll('.comment-item-thumb img').map((i) => i.attributes('src'))).toEqual([
       baseUrl + 'uploads/20250620/p.jpg',
       baseUrl + 'uploads/20250621/r.jpg',

@@ -12,6 +12,7 @@ import { chooseImage } from '@/platform/device'
 import { toast } from '@/platform/feedback'
 import { later, nav } from '@/platform/runtime'
 import { getUid } from '@/storage'
+import { DEFAULT_AVATAR } from './avatar'
 
 export type { CommentRecord, ContentKind } from '@/net/api/comments'
 
@@ -26,11 +27,11 @@ export interface ThreadOptions {
 }
 
 export const EMPTY_COMMENT = '评论内容不能为空,请上传图片或发布内容'
-export const DEFAULT_AVATAR = 'static/atrt01.png'
 
 export interface CommentThread {
   comment: Ref<CommentRecord[]>
   images: Ref<string[]>
+  /** The picture shown for authors without `avatar`. */
   avatar1: string
   /** The composer is open. */
   show: Ref<boolean>

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { baseUrl } from '@/app/config'
+import type { UploadOutcome } from '@/net/upload'
 import * as device from '@/platform/device'
 import { useUploadSlot } from './useUploadSlot'
 
@@ -33,5 +35,29 @@ describe('upload slot: accept and files picked elsewhere', () => {
     finish({ kind: 'stored', path: 'uploads/a.png', answer: {} })
     await running
     expect([slot.state.value, slot.path.value, slot.local.value]).toEqual(['uploaded', 'uploads/a.png', 'blob:a'])
+  })
+
+  it('shows the picked picture while it uploads, then the stored file; a refusal keeps the picked one', async () => {
+    const slot = useUploadSlot()
+    slot.setPicked(file(3), 'blob:a')
+    let finish: (v: UploadOutcome) => void = () => {}
+    const running = slot.upload(() => new Promise((r) => (finish = r)))
+    expect(slot.preview.value).toBe('blob:a')
+    finish({ kind: 'stored', path: 'uploads/a.png', answer: {} })
+    await running
+    expect(slot.preview.value).toBe(baseUrl + 'uploads/a.png')
+
+    slot.setPicked(file(3), 'blob:b')
+    await slot.upload(async () => ({ kind: 'refused', msg: '不行', answer: {} }))
+    expect(slot.preview.value).toBe('blob:b')
+    slot.revert()
+    expect(slot.preview.value).toBe(baseUrl + 'uploads/a.png')
+  })
+
+  it('a video keeps playing the picked file after its upload', async () => {
+    const slot = useUploadSlot({ kind: 'video' })
+    slot.setPicked(file(3), 'blob:v')
+    await slot.upload(async () => ({ kind: 'stored', path: 'uploads/v.mp4', answer: {} }))
+    expect(slot.preview.value).toBe('blob:v')
   })
 })

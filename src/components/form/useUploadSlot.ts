@@ -35,8 +35,15 @@ export function useUploadSlot(opts: UploadSlotOptions = {}) {
   /** Share of the upload sent so far, 0 to 1. */
   const progress = ref(0)
 
-  /** What the frame shows: the picked file at once, else the stored one, else nothing. */
-  const preview = computed(() => local.value || (path.value ? fileUrl(path.value) : ''))
+  /**
+   * What the frame shows: a picture the server has stored is shown from the server; the picked
+   * file stands in while it is on its way (and after a refusal, until the caller reverts). A
+   * video keeps playing the picked file rather than fetching it again.
+   */
+  const preview = computed(() => {
+    if (kind === 'image' && state.value === 'uploaded' && path.value) return fileUrl(path.value)
+    return local.value || (path.value ? fileUrl(path.value) : '')
+  })
   const busy = computed(() => state.value === 'uploading')
 
   /** A path from the server's record; empty or null shows nothing. */

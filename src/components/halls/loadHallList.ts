@@ -4,16 +4,18 @@ import { alert, hideLoading, showLoading } from '@/platform/feedback'
 /**
  * The load of the hall list and the past halls: "加载中....", then the rows; an empty
  * answer says "暂无数据", a refusal "网络忙,请稍后再试". A failed request shows nothing.
+ * `empty` is true only when the server answered 200 with nothing, so a screen says "暂无数据"
+ * for that alone, never behind a refusal or a failed request.
  */
-export async function loadHallList(which: 'current' | 'past'): Promise<HallSummary[]> {
+export async function loadHallList(which: 'current' | 'past'): Promise<{ rows: HallSummary[]; empty: boolean }> {
   showLoading('加载中....')
   const read = await loadHalls(which)
   hideLoading()
-  if (read.kind === 'failed') return []
+  if (read.kind === 'failed') return { rows: [], empty: false }
   if (read.kind === 'refused') {
     void alert('网络忙,请稍后再试')
-    return []
+    return { rows: [], empty: false }
   }
   if (!read.halls.length) void alert('暂无数据')
-  return read.halls
+  return { rows: read.halls, empty: read.halls.length === 0 }
 }

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { link } from '@/app/links'
-import { same } from '@/net/answer'
+import { same, text } from '@/net/answer'
 import { loadReviewItem, NO_REVIEW_ITEM, sendVerdict, type ReviewItem, type ReviewPicture } from '@/net/api/review'
 import { useSubmit } from '@/components/form/useSubmit'
 import { toast } from '@/platform/feedback'
@@ -102,11 +102,9 @@ export function useWorkReview() {
       later(afterVerdict)
       return
     }
-    // Refused: load the work again, the inputs start empty.
-    toast('稍后再试')
-    examine.value = ''
-    dafenshu.value = ''
-    void load()
+    // Refused: the server says why (a score out of its range, say); what was typed stays for
+    // a correction.
+    toast(text(outcome.answer.msg) || '稍后再试')
   }
 
   return {

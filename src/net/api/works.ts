@@ -41,6 +41,8 @@ export interface ShowWork {
   remark: string
   /** What its title opens (`sta` 0 the work, 1 the call); null shows no title. */
   opens: 'work' | 'call' | null
+  /** A photography work (`association_id` 2), shown by the photography detail. */
+  photography: boolean
 }
 
 const showWork = (r: Row): ShowWork => ({
@@ -53,6 +55,7 @@ const showWork = (r: Row): ShowWork => ({
   likes: text(r.liked_num),
   remark: text(r.comment),
   opens: same(r.sta, 0) ? 'work' : same(r.sta, 1) ? 'call' : null,
+  photography: same(r.association_id, 2),
 })
 
 /** A visit the server recorded. */

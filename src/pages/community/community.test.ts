@@ -40,17 +40,25 @@ describe('community feed', () => {
           entry(2, { sta: 1, comment: '' }),
           entry(3, { sta: 5, comment: null }),
           entry(4, { sta: '1', liked_num: 0 }),
+          entry(5, { association_id: '2' }),
         ],
       },
     })
     const rows = s.top().findAll('.community-entry')
-    expect(rows).toHaveLength(4)
+    expect(rows).toHaveLength(5)
     expect(s.server.to('community')[0].query).toEqual({ page: '1' })
     expect(
       rows.map((r) =>
         r.find('.community-entry-title a').exists() ? r.find('.community-entry-title a').attributes('href') : null,
       ),
-    ).toEqual(['#/pages/community/view?fid=1', '#/pages/work/view?fid=2', null, '#/pages/work/view?fid=4'])
+    ).toEqual([
+      '#/pages/community/view?fid=1',
+      '#/pages/work/view?fid=2',
+      null,
+      '#/pages/work/view?fid=4',
+      // A photography work opens the photography detail.
+      '#/pages/community/view_s?fid=5',
+    ])
     for (const r of rows) expect(r.find('.work-badge').text()).toBe('已上展')
     expect(rows[2].text()).toContain('所属展厅：翰墨澄川（进入展厅）')
     expect(rows[2].find('.community-entry-hall').attributes('href')).toBe('#/pages/yaocheng/view?pid=2')
@@ -58,7 +66,7 @@ describe('community feed', () => {
     expect(rows[3].find('.community-entry-likes').text()).toBe('0')
     expect(
       rows.map((r) => (r.find('.community-entry-remark').exists() ? r.find('.community-entry-remark').text() : '')),
-    ).toEqual(['专家评语：笔墨清润', '', '', '专家评语：笔墨清润'])
+    ).toEqual(['专家评语：笔墨清润', '', '', '专家评语：笔墨清润', '专家评语：笔墨清润'])
     expect(rows[0].find('img').attributes('src')).toBe(baseUrl + 'static/works/w01.png')
     // A short first page ends the list.
     expect(s.top().find('.load-more').text()).toBe('没有更多数据了')

@@ -142,11 +142,31 @@ describe("the first slide's picture, announced with the early answer", () => {
     ['a slide without a picture', { kind: 'ok', answer: { banner: [{ title: 't' }] } }, null],
     ['a failed request', { kind: 'failed' }, null],
   ] as const)('for %s', (_n, outcome, href) => {
+    location.hash = '#/pages/index/index'
     document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
     preloadFirstSlide(outcome as Parameters<typeof preloadFirstSlide>[0])
     const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
     expect(links.map((l) => l.href)).toEqual(href ? [href] : [])
     if (href) expect(links[0].getAttribute('imagesrcset')).toContain(href + '?w=750 750w')
+  })
+
+  it('behind the launch screen it is loaded into the cache, not preloaded: a preload unused for seconds warns', () => {
+    location.hash = ''
+    document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove())
+    const loaded: string[] = []
+    const Real = window.Image
+    vi.stubGlobal(
+      'Image',
+      class extends Real {
+        override set src(v: string) {
+          loaded.push(v)
+        }
+      },
+    )
+    preloadFirstSlide({ kind: 'ok', answer } as Parameters<typeof preloadFirstSlide>[0])
+    vi.unstubAllGlobals()
+    expect(document.head.querySelectorAll('link[rel="preload"]')).toHaveLength(0)
+    expect(loaded).toEqual([baseUrl + 'static/banner/1.png'])
   })
 })
 

@@ -3,6 +3,8 @@ import { pictureSrcset } from '@/net/pictures'
 import { requestIndex } from '@/net/api/home'
 import { fileUrl, type Outcome } from '@/net/transport'
 import { getUid } from '@/storage'
+import { askPicture } from '@/app/askPicture'
+import { firstRoute, HOME_ROUTE } from '@/app/firstRoute'
 
 // The home screen's content request. The page's first script asks it before any of the app's
 // code has loaded, and the home screen takes that answer once instead of asking again.
@@ -36,16 +38,8 @@ export function preloadFirstSlide(o: Outcome): void {
   const img = o.kind === 'ok' ? records(o.answer.banner)[0]?.img : undefined
   const href = fileUrl(img)
   if (!href) return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = href
   const srcset = pictureSrcset(img)
-  if (srcset) {
-    link.setAttribute('imagesrcset', srcset)
-    link.setAttribute('imagesizes', SLIDE_SIZES)
-  }
-  document.head.appendChild(link)
+  askPicture(href, firstRoute() === HOME_ROUTE, srcset ? { srcset, sizes: SLIDE_SIZES } : undefined)
 }
 
 export function prefetchIndex(now = Date.now()): Promise<Outcome> {

@@ -74,7 +74,7 @@ describe('expert scoring', () => {
     if (!sent) expect((s.top().find('input[name="score"]').element as HTMLInputElement).value).toBe(typed)
   })
 
-  it('shows the work and its publisher; after a save the reloaded record shows the score as text and no "保存"', async () => {
+  it('shows the work and its publisher; after a save the reloaded record shows score and comment as text and no "保存"', async () => {
     vi.useFakeTimers()
     const replies = [record(), record({ score: 9.5, comment: '结体严谨' })]
     const s = await openScreen(
@@ -98,7 +98,9 @@ describe('expert scoring', () => {
     expect(t.find('.judge-form-score').text()).toBe('9.5')
     expect(t.find('input[name="score"]').exists()).toBe(false)
     expect(t.find('.judge-form-save').exists()).toBe(false)
-    expect((t.find('textarea[name="comment"]').element as HTMLTextAreaElement).value).toBe('结体严谨')
+    // Nothing would send an edit any more: the comment is text, not an editable box.
+    expect(t.find('.judge-form-comment').text()).toBe('结体严谨')
+    expect(t.find('textarea').exists()).toBe(false)
     vi.useRealTimers()
   })
 

@@ -68,7 +68,9 @@ describe.each([
     ['a guest: the login screen', CERTIFIED, '', ['请先登录'], 'pages/login/login'],
   ])('%s', async (_n, cert, uid, toasts, lands) => {
     vi.useFakeTimers()
-    const s = await openForm(route, { authentication: cert }, uid)
+    // The server refuses the groups for the same reason the check sends the member away.
+    const groups = toasts.length ? { code: uid ? 400 : 401, msg: toasts[0] } : GROUPS
+    const s = await openForm(route, { authentication: cert, group_list: groups }, uid)
     expect(s.toasts()).toEqual(toasts)
     await vi.advanceTimersByTimeAsync(1500)
     await s.flush()
@@ -139,7 +141,7 @@ describe('the general form', () => {
     expect(s.top().find('[data-slot="3"]').text()).toContain('文件类型不支持，请上传图片')
     // The refused picture is not shown as if it were the slot's.
     expect(s.top().find('[data-slot="3"] img').attributes('src')).toBe(baseUrl + J)
-    expect(s.top().find('[data-slot="2"] img').attributes('src')).toBe('blob:b.png')
+    expect(s.top().find('[data-slot="2"] img').attributes('src')).toBe(baseUrl + 'uploads/b.png')
     expect(s.toasts()).toEqual([])
 
     await s.top().find('#fw-pd2').setValue('桥头')
@@ -239,6 +241,11 @@ describe('the general form', () => {
       up.sent[0].answer({ code: 200, path: 'uploads/a.png' })
       await s.flush()
 
+      // Each message is shown once the overlay has gone from the screen, never on top of it.
+      const overlayAtToast: boolean[] = []
+      vi.mocked(feedback.toast).mockImplementation(() => {
+        overlayAtToast.push(document.querySelector('[role="alertdialog"]') !== null)
+      })
       await s.top().find('form').trigger('submit')
       await flushPromises()
       expect(s.top().find('[role="alertdialog"]').text()).toBe('正在提交，请耐心等待！')
@@ -255,6 +262,7 @@ describe('the general form', () => {
       await s.flush()
       expect(s.server.to('add_contribute')[1].body.imgs).toBe(`,uploads/a.png,${J},${J}`)
       expect(s.toasts().at(-1)).toBe('投稿成功，请耐心等待审核')
+      expect(overlayAtToast).toEqual([false, false])
       await vi.advanceTimersByTimeAsync(1499)
       expect(s.paths().at(-1)).toBe('pages/my/fabuworka')
       await vi.advanceTimersByTimeAsync(1)

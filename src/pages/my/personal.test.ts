@@ -43,6 +43,7 @@ describe('personal information', () => {
 
     await top().find('[data-row="sex"]').trigger('click')
     await flush()
+    await top().find('.van-picker-column__item').trigger('click')
     await top().find('.van-picker__confirm').trigger('click')
     await flush()
     expect(s.to('user')[1].body).toEqual({ type: 4, uid: '5', sex: '男' })
@@ -81,6 +82,21 @@ describe('personal information', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(paths()).toEqual(['pages/my/personal'])
     expect(top().find('[data-row="area"]').attributes('aria-disabled')).toBe('true')
+  })
+
+  it.each([
+    ['sex', { sex: '女' }],
+    ['birthday', { birthday_date: '1994-05-12' }],
+    ['area', { address: '浙江省杭州市西湖区' }],
+  ])('the %s picker opens on the profile value: confirming at once sends it unchanged', async (row, change) => {
+    const current = { code: 200, data: { ...profile.data, address: '浙江省杭州市西湖区' } }
+    const s = fakeServer(baseUrl).on('user', current, { code: 200 })
+    const { top, flush } = await mountScreen('/pages/my/personal')
+    await top().find(`[data-row="${row}"]`).trigger('click')
+    await flush()
+    await top().find('.van-popup:not([style*="display: none"]) .van-picker__confirm').trigger('click')
+    await flush()
+    expect(s.to('user')[1].body).toEqual({ type: 4, uid: '5', ...change })
   })
 
   it('sends the region as province, city and district joined', async () => {

@@ -148,6 +148,7 @@ describe('the photography form', () => {
     const toast = vi.mocked(feedback.toast)
     expect(toast).toHaveBeenCalledWith('图片超出（5M—20M）范围，请压缩后重新上传', { icon: 'error' })
     expect(up.sent).toHaveLength(7)
+    expect(s.item(0).find('.calls-group-note').text()).toBe('图片超出（5M—20M）范围，请压缩后重新上传')
     up.sent.forEach((u, k) =>
       u.answer(k === 6 ? { code: 400, msg: '文件类型不支持' } : { code: 200, path: `uploads/a${k}.png` }),
     )
@@ -157,6 +158,8 @@ describe('the photography form', () => {
     await s.item(0).find('.calls-group-add').trigger('click')
     await s.flush()
     expect(s.toasts()).toContain('最多只能上传10张图片')
+    // The upload indicator takes the toast's place at once: the warning stays on the form.
+    expect(s.item(0).find('.calls-group-note').text()).toBe('最多只能上传10张图片')
     expect(up.sent).toHaveLength(10)
     expect(s.item(0).findAll('.calls-group-picture')).toHaveLength(10)
     expect(s.item(0).find('.calls-group-add').exists()).toBe(false)

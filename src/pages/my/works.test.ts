@@ -4,6 +4,10 @@ import { footprintLink } from '@/components/article/footprint'
 import { progressText } from '@/components/works/works'
 import { FAIL } from '@/test/fakeServer'
 import { openScreen } from '@/test/mountScreen'
+import { DEFAULT_AVATAR } from '@/components/comment/avatar'
+
+// The app's own default picture, as an image element resolves it.
+const ownAvatar = new URL(DEFAULT_AVATAR, location.href).href
 
 const work = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -138,7 +142,7 @@ describe('homepage', () => {
           : { code: 200, data: { list: [] } },
     })
     expect(s.top().find('.homepage-name').text()).toBe('甲' + tag)
-    expect(s.top().find('.homepage-avatar img').attributes('src')).toBe(baseUrl + 'static/atrt01.png')
+    expect(s.top().find('.homepage-avatar img').attributes('src')).toBe(ownAvatar)
   })
 })
 
@@ -169,7 +173,7 @@ describe('fans and follows', () => {
       ['游客', '回关'],
       ['林砚秋', '互相关注'],
     ])
-    expect(rows[0].find('img').attributes('src')).toBe(baseUrl + 'static/atrt01.png')
+    expect(rows[0].find('img').attributes('src')).toBe(ownAvatar)
     await rows[0].find('.relation-btn').trigger('click')
     await s.flush()
     expect(s.server.to('follow')[0].body).toEqual({ uid: '1', follow_uid: '7', type: 1 })

@@ -304,7 +304,7 @@ describe('edit news', () => {
     await t.find('.upload-slot-frame').trigger('click')
     await s.flush()
     expect(send.mock.calls[0][1]).toBe('image')
-    expect(t.find('.upload-slot img').attributes('src')).toBe('blob:http://localhost:8787/p1')
+    expect(t.find('.upload-slot img').attributes('src')).toBe(baseUrl + 'uploads/20261224/new.jpg')
 
     await t.find('.upload-slot-frame').trigger('click')
     await s.flush()

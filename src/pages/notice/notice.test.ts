@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { baseUrl } from '@/app/config'
 import { loadMoreText } from '@/components/paged/loadMoreText'
 import { openScreen } from '@/test/mountScreen'
+import { DEFAULT_AVATAR } from '@/components/comment/avatar'
+
+// The app's own default picture, as an image element resolves it.
+const ownAvatar = new URL(DEFAULT_AVATAR, location.href).href
 
 beforeEach(() => {
   localStorage.clear()
@@ -161,11 +165,7 @@ describe('comment replies', () => {
       .top()
       .findAll('.reply-row-avatar img')
       .map((i) => i.attributes('src'))
-    expect(avatars.slice(0, 3)).toEqual([
-      baseUrl + 'static/atrt01.png',
-      baseUrl + 'static/atrt01.png',
-      baseUrl + 'static/accounts/avatar-01.png',
-    ])
+    expect(avatars.slice(0, 3)).toEqual([ownAvatar, ownAvatar, baseUrl + 'static/accounts/avatar-01.png'])
 
     await s.reachBottom()
     expect(s.server.to('comment_reply_list')[1].query).toEqual({ uid: '5', page: '2' })
@@ -215,9 +215,9 @@ describe('comment replies', () => {
     expect(items.map((i) => i.find('.comment-item-name').text())).toEqual(['墨语', '会员1', '会员2'])
     expect(items[0].find('.comment-item-text').text()).toBe('全景展厅做得很用心')
     expect(items.map((i) => i.find('.comment-item-avatar img').attributes('src'))).toEqual([
-      baseUrl + 'static/atrt01.png',
+      ownAvatar,
       baseUrl + 'static/accounts/avatar-02.png',
-      baseUrl + 'static/atrt01.png',
+      ownAvatar,
     ])
     expect(s.top().find('.comment-item-reply').exists()).toBe(false)
   })

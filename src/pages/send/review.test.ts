@@ -223,7 +223,7 @@ describe('the review screen', () => {
     vi.useRealTimers()
   })
 
-  it('score: "请进行打分" when empty; 150 is sent as typed; a refusal says "稍后再试" and loads the work again with empty inputs', async () => {
+  it('score: "请进行打分" when empty; 150 is sent as typed; a refusal shows its msg and keeps what was typed', async () => {
     const s = await openScreen(
       '/pages/send/edit?pid=4&fid=8&type=1',
       {
@@ -239,10 +239,29 @@ describe('the review screen', () => {
     await t.find('.work-review-submit').trigger('click')
     await s.flush()
     expect(s.server.to('e_work').find((r) => r.method === 'POST')!.body).toMatchObject({ examine: '', scoring: '150' })
-    expect(s.toasts()).toEqual(['请进行打分', '稍后再试'])
-    expect(s.server.to('e_work').filter((r) => r.method === 'GET')).toHaveLength(2)
-    expect((t.find('input[name="dafenshu"]').element as HTMLInputElement).value).toBe('')
+    expect(s.toasts()).toEqual(['请进行打分', '分数必须是0-100之间的数字'])
+    expect((t.find('input[name="dafenshu"]').element as HTMLInputElement).value).toBe('150')
     expect(s.paths()).toEqual(['pages/send/edit'])
+  })
+
+  it('a refusal without a msg says "稍后再试"; the chosen option stays', async () => {
+    const s = await openScreen(
+      '/pages/send/edit?pid=4&fid=8&type=1',
+      { e_work: (req: { method: string }) => (req.method === 'GET' ? work({ review: 1 }) : { code: 400 }) },
+      { uid: '5' },
+    )
+    await s.top().find('.van-radio').trigger('click')
+    await s.top().find('.work-review-submit').trigger('click')
+    await s.flush()
+    expect(s.toasts()).toEqual(['稍后再试'])
+    await s.top().find('.work-review-submit').trigger('click')
+    await s.flush()
+    expect(
+      s.server
+        .to('e_work')
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.body.examine),
+    ).toEqual(['1', '1'])
   })
 
   it('a verdict from the works-by-level list goes back to that list, which loads again', async () => {

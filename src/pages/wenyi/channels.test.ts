@@ -139,10 +139,21 @@ describe('fixed channels', () => {
     },
   )
 
-  it('opened from its bar without pid, sends the page alone; a refusal shows msg; entries push without query', async () => {
+  it.each([
+    ['zhiyuanfuwu', 47],
+    ['wenyipeixun', 48],
+    ['lilunpingjiang', 49],
+    ['wenyipingjiang', 50],
+  ])('%s opened from its bar without pid asks for its own channel %d', async (route, tid) => {
+    const s = fakeServer(baseUrl).on('art', ok(arts(3)))
+    await mountScreen(`/pages/wenyi/${route}`)
+    expect(s.to('art')[0].body).toEqual({ tid, page: 1 })
+  })
+
+  it('opened from its bar, a refusal shows msg; entries push without query', async () => {
     const s = fakeServer(baseUrl).on('art', { code: 401, msg: '栏目不存在' }).on('art_list', ok([]))
     const { top, paths, navigator, flush } = await mountScreen('/pages/wenyi/zhiyuanfuwu')
-    expect(s.to('art')[0].body).toEqual({ page: 1 })
+    expect(s.to('art')).toHaveLength(1)
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['栏目不存在'])
     await top().findAll('.channel-bar-item')[0].trigger('click')
     await flush()

@@ -56,6 +56,8 @@ describe('virtual halls', () => {
     fakeServer(baseUrl).on(endpoint, reply)
     const { top } = await mountScreen('/' + route)
     expect(alert.mock.calls.map((c) => c[0])).toEqual(message ? [message] : [])
+    // The empty state says "暂无数据" only when the server answered 200 with nothing.
+    expect(top().text().includes('暂无数据')).toBe(message === '暂无数据')
     // The list screen keeps its past-exhibitions tile whatever came back.
     expect(top().findAll('.hall-tile').length).toBe(route === 'pages/yaocheng/index' ? 1 : 0)
   })
