@@ -49,7 +49,7 @@ const QUIT_ROUTES = new Set<string>([ENTRY_ROUTE, ...TAB_ROUTES])
 export const windowDefaults = {
   title: '',
   textStyle: 'black',
-  background: '#ffffff',
+  background: 'var(--surface)',
   transition: 'fade-in',
   transitionMs: 50,
 } as const

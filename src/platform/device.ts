@@ -260,7 +260,7 @@ export function quitApp(): void {
   cover.style.cssText =
     'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;' +
     'align-items:center;justify-content:center;gap:12px;padding:24px;box-sizing:border-box;' +
-    'background:#fff;color:#1f1f1f;text-align:center;line-height:1.5;touch-action:none;outline:none'
+    'background:var(--surface);color:var(--text);text-align:center;line-height:1.5;touch-action:none;outline:none'
   const title = document.createElement('p')
   title.id = 'app-quit-title'
   title.textContent = '应用已退出'
@@ -268,7 +268,7 @@ export function quitApp(): void {
   const hint = document.createElement('p')
   hint.id = 'app-quit-hint'
   hint.textContent = '请关闭此页面，或刷新后重新进入'
-  hint.style.cssText = 'margin:0;color:#4a4a4a'
+  hint.style.cssText = 'margin:0;color:var(--text-mid)'
   cover.append(title, hint)
 
   // Everything else leaves the tab order and the accessibility tree.

@@ -272,6 +272,29 @@ describe('access', () => {
     expect(await main.getAttribute('aria-label')).toBe('用户协议')
   })
 
+  it('keyboard focus shows: buttons get the outline Vant resets, an account field marks its row', async () => {
+    const page = await stand.open('pages/index/index')
+    await top(page).locator('.home-news-row').first().waitFor()
+    await page.keyboard.press('Tab')
+    const outline = () =>
+      page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement as Element)
+        return `${document.activeElement?.tagName} ${s.outlineStyle} ${s.outlineWidth}`
+      })
+    expect(await outline()).toMatch(/^(BUTTON|A|INPUT) solid 2px$/)
+
+    await page.evaluate(() => {
+      location.hash = '#/pages/login/login'
+    })
+    await waitForRoute(page, 'pages/login/login')
+    const row = top(page).locator('.account-row').first()
+    const line = () => row.evaluate((el) => getComputedStyle(el).borderBottomColor)
+    const idle = await line()
+    await top(page).locator('input[name="phone"]').focus()
+    expect(await line()).not.toBe(idle)
+    expect(await row.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none')
+  })
+
   it('at 200 % text the bottom bar with its count badge, the home search form and the login button keep their text inside their boxes', async () => {
     const context = await stand.browser.newContext({
       viewport: { width: 375, height: 812 },

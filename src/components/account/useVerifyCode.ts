@@ -9,8 +9,8 @@ import { isMobile, MOBILE_MSG } from './rules'
 // changes this screen's caption.
 
 export const CODE_CAPTION = '获取验证码'
-export const CODE_COLOR = '#ffffff'
-export const CODE_COLOR_WAITING = 'rgba(255, 255, 255, 0.5)'
+export const CODE_COLOR = 'var(--text-inverse)'
+export const CODE_COLOR_WAITING = 'var(--glow-50)'
 export const COUNTDOWN_FROM = 60
 
 export type { CodeOutcome }
