@@ -12,10 +12,15 @@ afterAll(async () => {
   await stand?.close()
 })
 
+// The focused control's name: its aria-label, the label it points to (Vant's field), or its text.
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
-    return (el?.getAttribute('aria-label') || el?.textContent || '').trim()
+    const labelledBy = (el?.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => (id ? document.getElementById(id)?.textContent : ''))
+      .join('')
+    return (el?.getAttribute('aria-label') || labelledBy || el?.textContent || '').trim()
   })
 
 /** Presses Tab until `name` has focus; fails after `max` presses. */

@@ -102,4 +102,21 @@ describe('login screen', () => {
     expect(paths()).toEqual(['pages/login/login'])
     expect(top().find('.interest-overlay').exists()).toBe(false)
   })
+
+  it('Enter in the password sends the form; a refusal is also said beside it, the input marked invalid', async () => {
+    const s = fakeServer(baseUrl).on('login', { code: 400, msg: '用户名或密码错误' })
+    const m = await mountScreen('/pages/login/login')
+    const pwd = m.top().find('input[name="pwd"]')
+    await pwd.setValue('x')
+    await pwd.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await m.flush()
+    expect(s.to('login')).toHaveLength(1)
+    expect(pwd.attributes('aria-invalid')).toBe('true')
+    expect(
+      m
+        .top()
+        .find(`#${pwd.attributes('aria-describedby')}`)
+        .text(),
+    ).toBe('用户名或密码错误')
+  })
 })
