@@ -104,6 +104,8 @@ export interface Footprint {
   articleId: string
   title: string
   time: string
+  /** A photography work (`association_id` 2), reopened by the photography detail. */
+  photography: boolean
 }
 
 const footprint = (r: Row): Footprint => ({
@@ -111,6 +113,7 @@ const footprint = (r: Row): Footprint => ({
   articleId: id(r.article_id),
   title: text(r.article_title),
   time: text(r.create_time),
+  photography: same(r.association_id, 2),
 })
 
 /** Works on show in the halls. */
