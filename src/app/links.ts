@@ -5,7 +5,7 @@ export type LinkQuery = Record<string, string | number | null | undefined>
 
 /**
  * The one way to name a screen: a route of the table and its query, as the navigator takes it
- * ("/pages/a/b?x=1"). Empty query values are kept (the screen receives ""); null and undefined
+ * (/pages/a/b?x=1). Empty query values are kept (the screen receives ""); null and undefined
  * leave the parameter out.
  */
 export function link(path: RoutePath, query: LinkQuery = {}): string {

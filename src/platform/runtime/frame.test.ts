@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { loaders } from '@/app/screens'
 import { mountScreen } from '@/test/mountScreen'
+import { later } from '.'
 import { onLoad } from './page'
 
 describe('a screen whose chunk has loaded', () => {
@@ -33,5 +34,22 @@ describe('a screen whose chunk has loaded', () => {
     expect(top().text()).toContain('drawn')
     expect(asked).toBe(2)
     expect(loads).toBe(1)
+  })
+})
+
+describe('a move set to follow a toast', () => {
+  it('does nothing once the runtime it was set in has been replaced', async () => {
+    vi.useFakeTimers()
+    const first = await mountScreen('/pages/index/index')
+    const moved = vi.fn()
+    later(moved)
+    // A new start, as each screen test makes: the old screen's move must not act on it.
+    const second = await mountScreen('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(moved).not.toHaveBeenCalled()
+    expect(second.navigator).not.toBe(first.navigator)
+    later(moved)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(moved).toHaveBeenCalledTimes(1)
   })
 })

@@ -139,13 +139,14 @@ export function startRuntime(): void {
 
 /**
  * A move that follows a toast (as a rule 1500 ms later). It belongs to the screen that was on
- * top when it was set: if that screen has since been covered or closed, it does nothing.
+ * top when it was set: if that screen has since been covered or closed, or the runtime it ran
+ * in has been replaced by a new one, it does nothing.
  */
 export function later(fn: () => void, ms = 1500): void {
   const n = rt().navigator
   const origin = n.top
   setTimeout(() => {
-    if (n.top === origin) fn()
+    if (runtime?.navigator === n && n.top === origin) fn()
   }, ms)
 }
 

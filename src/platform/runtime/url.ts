@@ -5,7 +5,7 @@ export interface Target {
   query: Query
 }
 
-/** "/pages/a/b?x=1&y=" → { path: "pages/a/b", query: { x: "1", y: "" } }. Query values stay text. */
+/** /pages/a/b?x=1&y= → { path: pages/a/b, query: { x: "1", y: "" } }. Query values stay text. */
 export function parseUrl(url: string): Target {
   const text = String(url ?? '').trim()
   const q = text.indexOf('?')
