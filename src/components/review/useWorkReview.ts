@@ -60,7 +60,7 @@ export function useWorkReview() {
     void load()
   })
 
-  function showIntro(picture: Pick<ReviewPicture, 'description'>): void {
+  function showIntro(picture: ReviewPicture): void {
     content.value = picture.description || '暂无内容'
     jieshao.value = true
   }
