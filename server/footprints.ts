@@ -61,6 +61,19 @@ function recordFootprint(db: Database, memberId: number, kind: number, id: numbe
 }
 
 /**
+ * A visit to a detail that sends no kind of its own (the photography detail asks with the
+ * work's id alone): kept under `kind` for the member of the session, when there is one.
+ */
+export function recordSessionVisit(
+  db: Database,
+  memberId: number | null,
+  kind: FootprintKind,
+  visit: { id: number; title: string },
+): void {
+  if (memberId !== null) recordFootprint(db, memberId, kind, visit.id, visit.title)
+}
+
+/**
  * A detail request's visit, when it sent one of the kinds it may record as `type` and a `uid`
  * whose session it is; anyone else reads as a guest. `as` keeps the visit under another kind
  * than the one sent (what the content really is).

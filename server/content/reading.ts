@@ -1,3 +1,5 @@
+import { channelBodies } from './articles'
+
 // Seed content of the reading area: more arts news per category, the arts news
 // channels (曜澄展讯 and the four fixed channels), notices and the small channels
 // whose articles open in the shared article screens, and the message center.
@@ -572,7 +574,15 @@ export function readingArticles(): (Story & { tid: number })[] {
     (tid, i) => (smallTitles[tid][2] ? pic(tid + i) : ''),
     (tid, i) => smallTitles[tid][2] && i % 2 === 1,
   )
-  return [...news, ...chans, ...small, ...videoStories]
+  // The small channels' articles read as articles of their kind, not as news items.
+  const position = new Map<number, number>()
+  const articles = small.map((a) => {
+    const write = channelBodies[a.tid]
+    const i = position.get(a.tid) ?? 0
+    position.set(a.tid, i + 1)
+    return write ? { ...a, body: write({ title: a.title, time: a.time, img: a.img, i }) } : a
+  })
+  return [...news, ...chans, ...articles, ...videoStories]
 }
 
 // Bodies with the videos the article screens lift out into the app's player.

@@ -247,6 +247,42 @@ describe('the review desk', () => {
     expect((await call('GET', '/e_work', { id: work('油画《晨雾中的码头》').id }, second)).code).toBe(403)
   })
 
+  it('gives a mixed photography entry every item with its own fields, and an ordinary work none', async () => {
+    const mixed = await call('GET', '/e_work', { id: work('组照《老街新韵》').id }, first)
+    expect(mixed.code).toBe(200)
+    expect(mixed.data.photography).toEqual([
+      {
+        type: 2,
+        path: ['static/works/w07.png', 'static/works/w08.png'],
+        title: '老街晨光',
+        title_description: '清晨的老街，早点摊升起炊烟。',
+        shooting_time: '2025年11月2日',
+        shooting_location: '澄川市青石区',
+      },
+      {
+        type: 1,
+        path: 'static/works/w09.png',
+        title: '修缮中的骑楼',
+        title_description: '工匠正在修缮百年骑楼。',
+        shooting_time: '2025年11月5日',
+        shooting_location: '澄川市青石区',
+      },
+      {
+        type: 3,
+        path: 'static/video/sample.mp4',
+        title: '老街的声音',
+        title_description: '叫卖声、评弹声、自行车铃声。',
+        shooting_time: '2025年11月',
+        shooting_location: '澄川老街',
+      },
+    ])
+    // The fields the screens already read stay as they were.
+    expect(mixed.data.info).toMatchObject({ works_title: '组照《老街新韵》', works_video: 'static/video/sample.mp4' })
+    expect(mixed.data.info.img_text).toHaveLength(3)
+    const ordinary = await call('GET', '/e_work', { id: work('中国画《澄川晚渡》').id }, first)
+    expect(ordinary.data).not.toHaveProperty('photography')
+  })
+
   it('takes a review score from 0 to 100 only; a score at the last stage puts the work on show', async () => {
     const id = work('中国画《澄川晚渡》').id
     for (const scoring of ['150', '100.5', '-1', 'abc', '', '1e2', ' ']) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
-import { FOOTPRINT, recordVisit } from '../footprints'
+import { FOOTPRINT, recordSessionVisit, recordVisit } from '../footprints'
 import { fail, fields, GET_AND_POST, int, ok, pageNo, paginate, str } from '../http'
 
 // Page sizes the screens count on: a shorter page ends their list.
@@ -44,13 +44,19 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
     },
   })
 
+  // A photography work, visible as above. Its screens send the id alone, so a visit to a work
+  // on show goes into the session member's footprint as a community work (kind 11).
   app.route({
     method: GET_AND_POST,
     url: '/photo_info',
     handler: async (req) => {
       const f = fields(req)
-      const record = show.photoWork(int(f.id, 0), asker(req, f.uid) ?? asker(req))
-      return record ? ok(record) : fail('作品不存在或未上展')
+      const me = asker(req, f.uid) ?? asker(req)
+      const record = show.photoWork(int(f.id, 0), me)
+      if (!record) return fail('作品不存在或未上展')
+      if (ctx.works.work(record.id)?.state === 'shown')
+        recordSessionVisit(db, me, FOOTPRINT.communityWork, { id: record.id, title: record.works_title })
+      return ok(record)
     },
   })
 
@@ -103,7 +109,8 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
     return ok((type === 2 ? fans : followed).all(me))
   })
 
-  // The session member's footprint, newest visit first.
+  // The session member's footprint, newest visit first. A work's entry says which call kind it
+  // came from (`association_id`), so a photography work reopens the photography detail.
   app.route({
     method: GET_AND_POST,
     url: '/footprint_list',
@@ -115,8 +122,12 @@ export default async function works(app: FastifyInstance, ctx: Ctx) {
         paginate(
           {
             db,
-            sql: `SELECT type, article_id, article_title, substr(create_time, 1, 16) AS create_time FROM footprints
-               WHERE member_id = ? ORDER BY create_time DESC, id DESC`,
+            sql: `SELECT f.type, f.article_id, f.article_title, substr(f.create_time, 1, 16) AS create_time,
+                 c.association_id
+               FROM footprints f
+               LEFT JOIN works w ON f.type = ${FOOTPRINT.communityWork} AND w.id = f.article_id
+               LEFT JOIN calls c ON c.id = w.call_id
+               WHERE f.member_id = ? ORDER BY f.create_time DESC, f.id DESC`,
             params: [me],
           },
           f.page,

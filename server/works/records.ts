@@ -115,6 +115,34 @@ export function pictureTexts(i: ItemRow): { img: string; img_description: string
   return []
 }
 
+/** Photography entries as `photo_info` numbers them. */
+const PHOTO_INFO_TYPE: Record<ItemKind, number> = { single: 1, group: 2, video: 3, picture: 1 }
+
+/**
+ * A photography work's entries, each with its own name and shooting details, as the photography
+ * detail and the review desk show them. A video kept on the work itself comes last.
+ */
+export function photoEntries(w: Pick<WorkRow, 'works_title' | 'works_video'>, its: ItemRow[]) {
+  const entries = its.map((i) => ({
+    type: PHOTO_INFO_TYPE[i.kind],
+    path: i.kind === 'group' ? pathsOf(i) : i.path,
+    title: i.kind === 'picture' ? i.caption : i.title,
+    title_description: i.title_description,
+    shooting_time: i.shooting_time,
+    shooting_location: i.shooting_location,
+  }))
+  if (w.works_video)
+    entries.push({
+      type: 3,
+      path: w.works_video,
+      title: w.works_title,
+      title_description: '',
+      shooting_time: '',
+      shooting_location: '',
+    })
+  return entries
+}
+
 /** `clock` is the model's time (the seeds set it to date their history). */
 export function createRecords(db: Database, clock: () => Date = () => new Date()) {
   const q = {

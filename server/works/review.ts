@@ -8,7 +8,16 @@ import { done, refuse, type Outcome } from '../outcome'
 import { canReviewStage, reviewLevel } from '../roles'
 import { listField } from './form'
 import type { Notices } from './notices'
-import { clip, offsetOf, pictureTexts, type Records, type StageRow, type WorkRow, type WorkState } from './records'
+import {
+  clip,
+  offsetOf,
+  photoEntries,
+  pictureTexts,
+  type Records,
+  type StageRow,
+  type WorkRow,
+  type WorkState,
+} from './records'
 import type { Show } from './show'
 
 export const MSG = {
@@ -172,7 +181,11 @@ export function createReview(db: Database, records: Records, show: Show, notices
     return q.level.all(reviewerId, level === 2 ? 2 : 1, pagesize, offsetOf(page, pagesize))
   }
 
-  /** `e_work` GET: the work as a reviewer sees it, with its stage's method. */
+  /**
+   * `e_work` GET: the work as a reviewer sees it, with its stage's method. A photography work
+   * also carries its entries (`photography`, as its detail reads them), so a mixed entry's video
+   * and each item's name and shooting details reach the reviewer.
+   */
   function reviewRecord(workId: number) {
     const w = records.work(workId)
     if (!w) return null
@@ -192,6 +205,7 @@ export function createReview(db: Database, records: Records, show: Show, notices
       },
       type: q.collections.all() as { value: number; text: string }[],
       sta: w.media === 'video' ? 2 : 1,
+      ...(w.kind === 'photography' ? { photography: photoEntries(w, its) } : {}),
     }
   }
 

@@ -7,17 +7,13 @@ import {
   articleStatus,
   offsetOf,
   PARTICIPATION_TAB,
-  pathsOf,
+  photoEntries,
   pictureTexts,
-  type ItemKind,
   type Records,
   type WorkRow,
   type WorkState,
 } from './records'
 import type { Scoring } from './scoring'
-
-/** Photography entries as `photo_info` numbers them. */
-const PHOTO_INFO_TYPE: Record<ItemKind, number> = { single: 1, group: 2, video: 3, picture: 1 }
 
 export function createShow(db: Database, records: Records, scoring: Scoring, notices: Notices) {
   const q = {
@@ -106,23 +102,7 @@ export function createShow(db: Database, records: Records, scoring: Scoring, not
   function photoWork(workId: number, viewerId: number | null) {
     const w = records.work(workId)
     if (!w || !visible(w, viewerId)) return null
-    const photography = records.items(w.id).map((i) => ({
-      type: PHOTO_INFO_TYPE[i.kind],
-      path: i.kind === 'group' ? pathsOf(i) : i.path,
-      title: i.kind === 'picture' ? i.caption : i.title,
-      title_description: i.title_description,
-      shooting_time: i.shooting_time,
-      shooting_location: i.shooting_location,
-    }))
-    if (w.works_video)
-      photography.push({
-        type: 3,
-        path: w.works_video,
-        title: w.works_title,
-        title_description: '',
-        shooting_time: '',
-        shooting_location: '',
-      })
+    const photography = photoEntries(w, records.items(w.id))
     return {
       id: w.id,
       works_title: w.works_title,

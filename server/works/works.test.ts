@@ -301,6 +301,35 @@ describe('works endpoints', () => {
     expect(statuses.length).toBe(5)
   })
 
+  it("records the photography detail's visit to a work on show as kind 11, and says the footprint is photography", async () => {
+    const me = session('13800000001')
+    const get = (url: string, body: Json, token?: string) => call(url, body, { method: 'GET', token })
+    const footprint = async () => (await get('/footprint_list', { uid: me.uid, page: '1' }, me.token)).data as Json[]
+    const feed = (await get('/community', { page: '1' })).data as Json[]
+    const photo = feed.find((e) => e.sta === 0 && e.association_id === 2)!
+    const ordinary = feed.find((e) => e.sta === 0 && e.association_id !== 2)!
+    // The screens send the id alone; the session names the member.
+    expect((await get('/photo_info', { id: String(photo.id) }, me.token)).code).toBe(200)
+    expect((await footprint())[0]).toMatchObject({
+      type: 11,
+      article_id: photo.id,
+      article_title: photo.title,
+      association_id: 2,
+    })
+    await get('/works_info', { id: String(ordinary.id), uid: me.uid, type: '11' }, me.token)
+    expect((await footprint())[0]).toMatchObject({ type: 11, article_id: ordinary.id })
+    expect((await footprint())[0].association_id).not.toBe(2)
+    // A guest, and the member's own work still under review, leave no footprint.
+    const count = () => db.prepare('SELECT COUNT(*) AS n FROM footprints').get()
+    const before = count()
+    await get('/photo_info', { id: String(photo.id) })
+    const own = db.prepare("SELECT id FROM works WHERE works_title = '组照《老街新韵》'").get() as { id: number }
+    expect((await get('/photo_info', { id: String(own.id) }, me.token)).code).toBe(200)
+    expect(count()).toEqual(before)
+    // Other kinds carry no call kind.
+    expect((await footprint()).filter((e) => e.type !== 11).every((e) => e.association_id === null)).toBe(true)
+  })
+
   it('lists fans and follows with their mutual state', async () => {
     const me = session('13800000001')
     const fans = (await call('/relation_list', { uid: me.uid, type: 2 }, { token: me.token })).data

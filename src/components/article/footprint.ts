@@ -16,20 +16,28 @@ export const FOOTPRINT_KINDS = {
   8: { route: 'pages/juchang/newview', idParam: 'fid' },
   9: { route: 'pages/shihua/pinglunview', idParam: 'fid' },
   10: { route: 'pages/work/view', idParam: 'fid' },
-  11: { route: 'pages/community/view', idParam: 'fid' },
+  // A photography work reopens the photography detail.
+  11: { route: 'pages/community/view', idParam: 'fid', photo: 'pages/community/view_s' },
   // A video visit always reopens as a replay.
   12: { route: 'pages/video/videoview', idParam: 'liveid', fixed: { itemid: 2 } },
   13: { route: 'pages/wenyi/view', idParam: 'pid' },
   44: { route: 'pages/public/view', idParam: 'fid' },
-} as const satisfies Record<number, { route: RoutePath; idParam: string; fixed?: Record<string, number> }>
+} as const satisfies Record<
+  number,
+  { route: RoutePath; idParam: string; fixed?: Record<string, number>; photo?: RoutePath }
+>
 
 export type FootprintKind = keyof typeof FOOTPRINT_KINDS
 
-/** The screen a footprint entry reopens, or null for a kind outside the table. */
-export function footprintLink(kind: unknown, articleId: string): string | null {
+/**
+ * The screen a footprint entry reopens, or null for a kind outside the table. `photography`
+ * says the entry names a photography work.
+ */
+export function footprintLink(kind: unknown, articleId: string, photography = false): string | null {
   const k = typeof kind === 'number' ? kind : typeof kind === 'string' && kind.trim() !== '' ? Number(kind) : NaN
   const entry = (FOOTPRINT_KINDS as Record<number, (typeof FOOTPRINT_KINDS)[FootprintKind]>)[k]
   if (!entry) return null
   const fixed = 'fixed' in entry ? entry.fixed : {}
-  return link(entry.route, { ...fixed, [entry.idParam]: articleId })
+  const route = photography && 'photo' in entry ? entry.photo : entry.route
+  return link(route, { ...fixed, [entry.idParam]: articleId })
 }

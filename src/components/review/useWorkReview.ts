@@ -43,8 +43,10 @@ export function useWorkReview() {
 
   const control = computed(() => reviewControl(info.value.review))
   const pictures = computed(() => info.value.pictures)
-  const isVideo = computed(() => same(info.value.sta, 2))
-  const isPicture = computed(() => same(info.value.sta, 1))
+  // A photography work is drawn item by item, in place of the pictures or the video.
+  const entries = computed(() => info.value.entries)
+  const isVideo = computed(() => entries.value.length === 0 && same(info.value.sta, 2))
+  const isPicture = computed(() => entries.value.length === 0 && same(info.value.sta, 1))
 
   async function load(): Promise<void> {
     const item = await loadReviewItem(fid.value)
@@ -115,6 +117,7 @@ export function useWorkReview() {
     content,
     control,
     pictures,
+    entries,
     isVideo,
     isPicture,
     sending,

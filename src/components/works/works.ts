@@ -19,11 +19,6 @@ export function progressText(articleStatus: unknown): '未通过' | '已上展' 
 /** Photography entries: the kinds shown and their line. Other kinds are skipped. */
 export const PHOTO_KINDS = { 1: '单幅', 2: '组幅', 3: '视频' } as const
 
-export function photoKind(type: unknown): 1 | 2 | 3 | null {
-  for (const k of [1, 2, 3] as const) if (same(type, k)) return k
-  return null
-}
-
 /** The detail screen of a work in a list: photography works (association 2) open the photography family. */
 export function workLink(list: 'browse' | 'show', row: { id: string; association_id: unknown }): string {
   const photo = same(row.association_id, 2)

@@ -2,7 +2,7 @@ import { endpoint, listEndpoint, request, type Outcome } from '../client'
 import { id, num, recordAt, records, text, type Row } from '../answer'
 import { callSummary, type CallSummary } from './calls'
 import { WORKS_LIBRARY_INFO } from './channels'
-import { workSummary, type WorkSummary } from './works'
+import { photoEntries, workSummary, type PhotoEntry, type WorkSummary } from './works'
 
 // The review desk and expert scoring.
 
@@ -78,6 +78,8 @@ export interface ReviewItem {
   comment: unknown
   /** As sent: 1 pictures, 2 a video. */
   sta: unknown
+  /** A photography work's entries, each with its own name and details; none for an ordinary work. */
+  entries: PhotoEntry[]
 }
 
 /** Nothing loaded yet. */
@@ -90,6 +92,7 @@ export const NO_REVIEW_ITEM: ReviewItem = {
   pictures: [],
   comment: undefined,
   sta: '',
+  entries: [],
 }
 
 /** One work to review; null unless it came back. */
@@ -107,6 +110,7 @@ export async function loadReviewItem(workId: string): Promise<ReviewItem | null>
     pictures: records(info.img_text).map((p) => ({ img: text(p.img), description: text(p.img_description) })),
     comment: info.comment,
     sta: data.sta,
+    entries: photoEntries(data.photography),
   }
 }
 

@@ -1,5 +1,5 @@
 import { answerOf, endpoint, listEndpoint, request } from '../client'
-import { id, recordAt, recordsAt, same, text, type Row } from '../answer'
+import { id, recordAt, records, recordsAt, same, text, type Row } from '../answer'
 
 // The works on show, a work's record, the member's works, footprints, homepage and relations.
 
@@ -58,6 +58,45 @@ const showWork = (r: Row): ShowWork => ({
   photography: same(r.association_id, 2),
 })
 
+/** An entry of a photography work, with its own name and shooting details. */
+export interface PhotoEntry {
+  /** 1 a single picture, 2 a group of pictures, 3 a video. */
+  kind: 1 | 2 | 3
+  /** Server paths: the picture or the video, or the group's pictures. */
+  paths: string[]
+  title: string
+  /** `title_description` */
+  introduction: string
+  /** `shooting_time`, a display text. */
+  time: string
+  /** `shooting_location` */
+  place: string
+}
+
+function photoKind(type: unknown): 1 | 2 | 3 | null {
+  for (const k of [1, 2, 3] as const) if (same(type, k)) return k
+  return null
+}
+
+/** A photography work's entries as sent (`photography`); entries of another kind are skipped. */
+export function photoEntries(v: unknown): PhotoEntry[] {
+  return records(v).flatMap((e) => {
+    const kind = photoKind(e.type)
+    if (kind === null) return []
+    const paths = kind === 2 ? (Array.isArray(e.path) ? e.path.map(text).filter(Boolean) : []) : [text(e.path)]
+    return [
+      {
+        kind,
+        paths,
+        title: text(e.title),
+        introduction: text(e.title_description),
+        time: text(e.shooting_time),
+        place: text(e.shooting_location),
+      },
+    ]
+  })
+}
+
 /** A visit the server recorded. */
 export interface Footprint {
   /** The footprint kind as sent (`type`). */
@@ -65,6 +104,8 @@ export interface Footprint {
   articleId: string
   title: string
   time: string
+  /** A photography work (`association_id` 2), reopened by the photography detail. */
+  photography: boolean
 }
 
 const footprint = (r: Row): Footprint => ({
@@ -72,6 +113,7 @@ const footprint = (r: Row): Footprint => ({
   articleId: id(r.article_id),
   title: text(r.article_title),
   time: text(r.create_time),
+  photography: same(r.association_id, 2),
 })
 
 /** Works on show in the halls. */

@@ -255,6 +255,38 @@ describe('footprint', () => {
     ['', null],
   ])('kind %o reopens %s', (kind, target) => expect(footprintLink(kind, '5')).toBe(target))
 
+  it('a work of a photography call reopens the photography detail; other works and kinds stay as they were', async () => {
+    const entry = (type: unknown, association_id: unknown) => ({
+      type,
+      article_id: 7,
+      article_title: '组照',
+      create_time: '2026-12-24 10:00',
+      association_id,
+    })
+    const s = await openScreen(
+      '/pages/my/footprint',
+      {
+        footprint_list: {
+          code: 200,
+          data: [entry(11, 2), entry('11', '2'), entry(11, 1), entry(11, null), entry(10, 2)],
+        },
+      },
+      { uid: '1' },
+    )
+    expect(
+      s
+        .top()
+        .findAll('.footprint-row a')
+        .map((a) => a.attributes('href')),
+    ).toEqual([
+      '#/pages/community/view_s?fid=7',
+      '#/pages/community/view_s?fid=7',
+      '#/pages/community/view?fid=7',
+      '#/pages/community/view?fid=7',
+      '#/pages/work/view?fid=7',
+    ])
+  })
+
   it('lists entries by kind, an unknown kind only with its time line; a short page ends the list', async () => {
     const s = await openScreen(
       '/pages/my/footprint',

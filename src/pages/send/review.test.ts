@@ -321,6 +321,45 @@ describe('the review screen', () => {
     expect(s.server.sent.map((r) => `${r.method} ${r.endpoint}`)).toEqual(['GET e_work'])
   })
 
+  it('a mixed photography entry: each item with its name and details, its pictures and its video', async () => {
+    const preview = vi.spyOn(device, 'previewImage').mockImplementation(() => {})
+    const item = (type: unknown, path: unknown, title: string, n: number) => ({
+      type,
+      path,
+      title,
+      title_description: n === 2 ? '' : `介绍${n}`,
+      shooting_time: `2025年11月${n}日`,
+      shooting_location: `地点${n}`,
+    })
+    const answer = work({ review: 2, works_video: 'static/v.mp4' })
+    Object.assign(answer.data, {
+      photography: [
+        item(2, ['static/g1.png', 'static/g2.png'], '老街晨光', 1),
+        item('1', 'static/s.png', '骑楼', 2),
+        item(9, 'static/x.png', '不认识的', 4),
+        item(3, 'static/v.mp4', '老街的声音', 3),
+      ],
+    })
+    const { top } = await openScreen('/pages/send/edit?pid=4&fid=8&type=1', { e_work: answer }, { uid: '5' })
+    const t = top()
+    const entries = t.findAll('.work-review-entry')
+    expect(entries.map((e) => e.find('dl').text().replace(/\s+/g, ''))).toEqual([
+      '类型：组幅作品名称：老街晨光作品介绍：介绍1拍摄时间：2025年11月1日拍摄地点：地点1',
+      '类型：单幅作品名称：骑楼作品介绍：拍摄时间：2025年11月2日拍摄地点：地点2',
+      '类型：视频作品名称：老街的声音作品介绍：介绍3拍摄时间：2025年11月3日拍摄地点：地点3',
+    ])
+    expect(entries[2].find('video').attributes('src')).toBe(baseUrl + 'static/v.mp4')
+    expect(t.findAll('video')).toHaveLength(1)
+    // The items stand in for the work-wide pictures and video.
+    expect(t.find('#work-review-pictures').exists()).toBe(false)
+    expect(t.find('#work-review-video').exists()).toBe(false)
+    await entries[0].findAll('.work-review-picture-btn')[1].trigger('click')
+    expect(preview).toHaveBeenCalledWith([baseUrl + 'static/g1.png', baseUrl + 'static/g2.png'], 1)
+    await entries[1].find('.work-review-intro').trigger('click')
+    expect(t.find('.work-review-overlay').text()).toBe('暂无内容')
+    expect(t.find('.work-review-control .work-review-label').text()).toBe('投票：')
+  })
+
   it('a refused or malformed record leaves the screen empty without a crash', async () => {
     for (const reply of [
       { code: 404, msg: '作品不存在' },

@@ -2,7 +2,10 @@ import type { Database } from 'better-sqlite3'
 
 // The seeded content is written with fixed dates, as of one day in the past. Moved as a whole so
 // that its latest item is from yesterday, it reads as current on whatever day the database is
-// seeded, and the spacing and order of everything (previews still ahead, replays behind) stay.
+// seeded, and the spacing and order of everything stay. It runs before the seeds that date their
+// rows from the day of seeding themselves (broadcasts, recent replies and notices, works and their
+// messages): counted, those would decide the move, and a reply seeded minutes after midnight
+// moved everything a day back.
 
 /** Columns of seeded content that hold a date ("YYYY-MM-DD", optionally with "HH:MM" or "HH:MM:SS"). */
 export const DATED: ReadonlyArray<readonly [table: string, column: string]> = [
@@ -10,22 +13,16 @@ export const DATED: ReadonlyArray<readonly [table: string, column: string]> = [
   ['messages', 'send_time'],
   ['lectures', 'send_time'],
   ['comments', 'create_time'],
-  ['broadcasts', 'year'],
 ]
-
-/** Columns whose latest value stands for the day the content was written (previews lie ahead of it). */
-const PAST = new Set(['articles', 'messages', 'lectures', 'comments'])
 
 const FORMAT = `CASE length(c) WHEN 10 THEN '%Y-%m-%d' WHEN 16 THEN '%Y-%m-%d %H:%M' ELSE '%Y-%m-%d %H:%M:%S' END`
 
 export function seed(db: Database, _settings?: unknown, today: Date = new Date()): void {
   const dated = (c: string) => `${c} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*'`
-  const latest = DATED.filter(([t]) => PAST.has(t))
-    .map(
-      ([t, c]) =>
-        (db.prepare(`SELECT max(substr(${c}, 1, 10)) AS d FROM ${t} WHERE ${dated(c)}`).get() as { d: string | null })
-          .d,
-    )
+  const latest = DATED.map(
+    ([t, c]) =>
+      (db.prepare(`SELECT max(substr(${c}, 1, 10)) AS d FROM ${t} WHERE ${dated(c)}`).get() as { d: string | null }).d,
+  )
     .filter((d): d is string => !!d)
     .sort()
     .pop()
