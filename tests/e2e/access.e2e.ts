@@ -295,6 +295,31 @@ describe('access', () => {
     expect(await row.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none')
   })
 
+  it.each([
+    // A link in a line of text takes taps 20 px from its middle, inside a 44 px square.
+    ['pages/login/login', '.account-links span .account-link', '.account-links span .account-link', 20, 20],
+    ['pages/login/login', '.account-links > .account-link', '.account-links > .account-link', 0, -20],
+    // A row whose link is its title takes taps on its other lines too.
+    ['pages/index/index', '.home-news-row .home-news-title', '.home-news-row .home-news-meta', 0, 0],
+    ['pages/public/index', '.article-card-title', '.article-card-time', 0, 0],
+  ])('on %s a tap meant for %s lands on it', async (route, link, spot, dx, dy) => {
+    const page = await stand.open(route)
+    await top(page).locator(spot).first().waitFor()
+    const lands = await top(page).evaluate(
+      (frame, [link, spot, dx, dy]) => {
+        const target = frame.querySelector(link as string)!
+        const b = frame.querySelector(spot as string)!.getBoundingClientRect()
+        const hit = document.elementFromPoint(
+          b.left + b.width / 2 + (dx as number),
+          b.top + b.height / 2 + (dy as number),
+        )
+        return !!hit && target.contains(hit)
+      },
+      [link, spot, dx, dy] as const,
+    )
+    expect(lands).toBe(true)
+  })
+
   it('at 200 % text the bottom bar with its count badge, the home search form and the login button keep their text inside their boxes', async () => {
     const context = await stand.browser.newContext({
       viewport: { width: 375, height: 812 },
