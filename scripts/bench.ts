@@ -18,6 +18,7 @@ if (!chrome) {
 if (!process.argv.includes('--no-build')) {
   for (const args of [
     ['vite', 'build', '--logLevel', 'warn'],
+    ['tsx', 'scripts/floor/data.ts'],
     ['vite', 'build', '-c', 'scripts/floor/vite.config.ts'],
   ]) {
     const r = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '' } })
