@@ -9,9 +9,15 @@ import { offlineWorker } from './scripts/offline-plugin.ts'
 import { precompress } from './scripts/precompress-plugin.ts'
 import { screenPaths } from './scripts/screen-paths-plugin.ts'
 
-// The start-up code and the screens a start opens first: all in the entry, which the worker
-// keeps for a start with no network.
-const FIRST_CODE = ['src/app/start.ts', 'src/pages/qidong/index.vue', 'src/pages/index/index.vue']
+// The start-up code and the screens a start opens first, in the entry, and the route table that
+// follows the first frame: the worker keeps them for a start with no network.
+const FIRST_CODE = [
+  'src/app/start.ts',
+  'src/pages/qidong/index.vue',
+  'src/pages/index/index.vue',
+  'src/app/routes.ts',
+  'src/app/screens.ts',
+]
 
 const FIRST_PICTURES = ['src/assets/header.png']
 
@@ -67,6 +73,18 @@ function dropRemoteIconFont(): Plugin {
   }
 }
 
+// Modules that only declare what others call. Told so, the bundler leaves each where its callers
+// are, instead of keeping it in the entry because the entry imports a module that re-exports it.
+function sideEffectFree(dirs: string[]): Plugin {
+  const roots = dirs.map((d) => fileURLToPath(new URL(d, import.meta.url)))
+  return {
+    name: 'side-effect-free',
+    transform(code, id) {
+      return roots.some((r) => id.startsWith(r)) ? { code, map: null, moduleSideEffects: false } : null
+    },
+  }
+}
+
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
@@ -78,6 +96,7 @@ export default defineConfig({
     firstScript('src/app/early.ts'),
     preloadFirstPictures(),
     dropRemoteIconFont(),
+    sideEffectFree(['./src/platform/device/']),
     offlineWorker(FIRST_CODE),
     precompress(),
   ],
@@ -90,5 +109,7 @@ export default defineConfig({
     target: 'es2019',
     chunkSizeWarningLimit: 800,
     assetsInlineLimit: 0,
+    // A browser that cannot preload modules loads them when imported: no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
 })

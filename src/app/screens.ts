@@ -1,19 +1,9 @@
-import type { Component } from 'vue'
 import paths from 'virtual:screen-paths'
 import type { Loader } from '@/platform/runtime'
+import { readyScreens } from './firstScreens'
 
-// The screens a start opens travel with the start-up code, so the first one is drawn in the
-// same task as the app, not a chunk's load later.
-const first = import.meta.glob<Component>(['../pages/index/index.vue', '../pages/qidong/index.vue'], {
-  eager: true,
-  import: 'default',
-})
-
-export const readyScreens: Record<string, Component> = Object.fromEntries(
-  Object.entries(first).map(([file, c]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), c]),
-)
-
-// A screen exists once its file exists; each other one is its own lazy chunk.
+// A screen exists once its file exists; each other one is its own lazy chunk, named in a table
+// of its own that is fetched when first needed.
 const table = () => import('./screenTable')
 
 const load = (p: string): Loader => {

@@ -58,13 +58,39 @@ export function runtimeOptions(): RuntimeOptions {
   return rt().options
 }
 
-/** The five navigation kinds. Each answers whether it was carried out. */
+let pending: Promise<void> | null = null
+
+/**
+ * Navigations asked while `table` is on its way (the route table, loaded after the first frame)
+ * wait for it, in the order asked, instead of being refused for a route not known yet.
+ */
+export function whenRoutes(table: Promise<unknown>): void {
+  const settled: Promise<void> = table.then(
+    () => undefined,
+    () => undefined,
+  )
+  const mine = settled.then(() => {
+    if (pending === mine) pending = null
+  })
+  pending = mine
+}
+
+function go(run: () => boolean): boolean {
+  if (!pending) return run()
+  void pending.then(run)
+  return true
+}
+
+/**
+ * The five navigation kinds. Each answers whether it was carried out (one asked before the
+ * route table is in answers true and is carried out, or refused, once it is).
+ */
 export const nav = {
-  push: (url: string) => rt().navigator.push(url),
-  replace: (url: string) => rt().navigator.replace(url),
-  relaunch: (url: string) => rt().navigator.relaunch(url),
-  switchTab: (url: string) => rt().navigator.switchTab(url),
-  back: (delta = 1) => rt().navigator.back(delta),
+  push: (url: string) => go(() => rt().navigator.push(url)),
+  replace: (url: string) => go(() => rt().navigator.replace(url)),
+  relaunch: (url: string) => go(() => rt().navigator.relaunch(url)),
+  switchTab: (url: string) => go(() => rt().navigator.switchTab(url)),
+  back: (delta = 1) => go(() => rt().navigator.back(delta)),
   stackCount: () => rt().navigator.stackCount(),
 }
 
