@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { appName } from './config'
 import { readyScreens } from './firstScreens'
@@ -11,6 +11,7 @@ import {
   getNavigator,
   hideTabBar,
   installRuntime,
+  preloadScreens,
   startRuntime,
   whenRoutes,
   type Loader,
@@ -32,6 +33,12 @@ export async function start(el: string | Element = '#app'): Promise<void> {
     Promise.all([import('./routes'), import('./screens')]).then(([r, s]) => {
       for (const [path, entry] of r.routes) routes.set(path, entry)
       Object.assign(loaders, s.loaders)
+      // Whichever screen is on top, the code of those likely next follows when the network is idle.
+      watch(
+        () => getNavigator().top?.route.path,
+        (path) => path && preloadScreens(s.nextScreens[path as keyof typeof s.nextScreens] ?? []),
+        { immediate: true },
+      )
     })
   installRuntime({
     routes,
