@@ -8,6 +8,7 @@ import { firstScript } from './scripts/first-script-plugin.ts'
 import { offlineWorker } from './scripts/offline-plugin.ts'
 import { precompress } from './scripts/precompress-plugin.ts'
 import { screenPaths } from './scripts/screen-paths-plugin.ts'
+import { splitModules } from './scripts/split-module-plugin.ts'
 
 // The start-up code and the screens a start opens first, in the entry, and the route table that
 // follows the first frame: the worker keeps them for a start with no network.
@@ -97,6 +98,43 @@ export default defineConfig({
     preloadFirstPictures(),
     dropRemoteIconFont(),
     sideEffectFree(['./src/platform/device/']),
+    // Vue's runtime is one file per package: the features only screens use (transitions and
+    // teleports of popups, the other v-model kinds, keep-alive) travel with those screens.
+    splitModules([
+      {
+        file: /[\\/]@vue[\\/]runtime-dom[\\/]dist[\\/]runtime-dom\.esm-bundler\.js$/,
+        groups: [
+          ['Transition', 'TransitionGroup'],
+          ['vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
+          ['withKeys'],
+          ['defineCustomElement', 'defineSSRCustomElement', 'VueElement', 'useHost', 'useShadowRoot'],
+          ['useCssModule', 'useCssVars'],
+        ],
+      },
+      {
+        file: /[\\/]@vue[\\/]runtime-core[\\/]dist[\\/]runtime-core\.esm-bundler\.js$/,
+        groups: [
+          ['Teleport'],
+          [
+            'BaseTransition',
+            'BaseTransitionPropsValidators',
+            'useTransitionState',
+            'getTransitionRawChildren',
+            'resolveTransitionHooks',
+            'setTransitionHooks',
+          ],
+          ['KeepAlive'],
+          ['Suspense'],
+          ['useModel', 'mergeModels'],
+          ['createSlots'],
+        ],
+      },
+      // Vant's helpers, each on its own: the carousel on home uses few of them.
+      ...[
+        /[\\/]vant[\\/]es[\\/]utils[\\/](format|basic|dom|props)\.mjs$/,
+        /[\\/]@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs$/,
+      ].map((file) => ({ file, groups: 'each' as const })),
+    ]),
     offlineWorker(FIRST_CODE),
     precompress(),
   ],

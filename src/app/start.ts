@@ -16,13 +16,14 @@ import {
   whenRoutes,
   type Loader,
 } from '@/platform/runtime'
+import { loadFrameParts } from '@/platform/runtime/frameParts'
 import { registerWorker } from '@/platform/offline/register'
 
 /**
  * Start-up: base configuration (imported above), application object, runtime, entry route. A
  * start at home or at the launch screen draws with what travels in this code; the route table of
- * every other screen and their loaders follow once that first frame is painted (a deep link to
- * another screen waits for them).
+ * every other screen, their loaders and the system title bar follow once that first frame is
+ * painted (a deep link to another screen waits for them).
  */
 export async function start(el: string | Element = '#app'): Promise<void> {
   installFeedback()
@@ -53,8 +54,12 @@ export async function start(el: string | Element = '#app'): Promise<void> {
     onRefused: import.meta.env.DEV ? (kind, url) => console.warn(`navigation refused: ${kind} ${url}`) : undefined,
   })
   const first = firstRoute()
-  if (first && !routes.has(first)) await table()
-  else afterPaint(() => whenRoutes(table()))
+  if (first && !routes.has(first)) await Promise.all([table(), loadFrameParts()])
+  else
+    afterPaint(() => {
+      whenRoutes(table())
+      void loadFrameParts()
+    })
   const app = createApp(App)
   hideTabBar()
   // The screen is drawn at once, not held for its content: content arrives into a drawn screen,
