@@ -22,16 +22,6 @@ interface Unit {
 
 const isNode = (v: unknown): v is Node => !!v && typeof v === 'object' && typeof (v as Node).type === 'string'
 
-function children(n: Node): Node[] {
-  const out: Node[] = []
-  for (const [k, v] of Object.entries(n)) {
-    if (k === 'start' || k === 'end' || k === 'type') continue
-    if (Array.isArray(v)) for (const x of v) isNode(x) && out.push(x)
-    else if (isNode(v)) out.push(v)
-  }
-  return out
-}
-
 /** Every identifier read or written under `n`, leaving out property names and labels: more names than it uses, never fewer. */
 function scan(n: Node, refs: Set<string>, assigns: Set<string>): void {
   const visit = (x: Node, parent: Node | null, key: string) => {
@@ -66,8 +56,9 @@ function scan(n: Node, refs: Set<string>, assigns: Set<string>): void {
     }
     for (const [k, v] of Object.entries(x)) {
       if (k === 'start' || k === 'end' || k === 'type') continue
-      if (Array.isArray(v)) for (const c of v) isNode(c) && visit(c, x, k)
-      else if (isNode(v)) visit(v, x, k)
+      if (Array.isArray(v)) {
+        for (const c of v) if (isNode(c)) visit(c, x, k)
+      } else if (isNode(v)) visit(v, x, k)
     }
   }
   visit(n, null, '')
