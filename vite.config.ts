@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -19,32 +19,6 @@ const FIRST_CODE = [
   'src/app/routes.ts',
   'src/app/screens.ts',
 ]
-
-const FIRST_PICTURES = ['src/assets/header.png']
-
-// The home screen's header is its largest picture: asked with the scripts, not after them.
-function preloadFirstPictures(): Plugin {
-  return {
-    name: 'preload-first-pictures',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = []
-        for (const a of Object.values(ctx.bundle ?? {})) {
-          if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'image', href: './' + a.fileName, fetchpriority: 'high' },
-              injectTo: 'head',
-            })
-          }
-        }
-        return tags
-      },
-    },
-  }
-}
 
 // The page's icon travels inside the page: the browser asks for the icon again at every change
 // of address, and even from its cache that request lands among a new screen's first answers.
@@ -95,7 +69,6 @@ export default defineConfig({
     inlinePageIcon('./src/assets/favicon.png'),
     screenPaths(),
     firstScript('src/app/early.ts'),
-    preloadFirstPictures(),
     dropRemoteIconFont(),
     sideEffectFree(['./src/platform/device/']),
     // Vue's runtime is one file per package: the features only screens use (transitions and

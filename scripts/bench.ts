@@ -20,6 +20,11 @@ const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
 const has = (flag: string) => process.argv.includes(flag)
+const onlyArg = process.argv.find((a) => a.startsWith('--only='))
+/** The parts to run: home, pushes, lighthouse, server (all by default). */
+const parts = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : ['home', 'pushes', 'lighthouse', 'server'])
+if (has('--no-lighthouse')) parts.delete('lighthouse')
+const run = (part: string) => parts.has(part)
 const chrome = findChromium()
 if (!chrome) {
   console.error('No Chromium found: install one or set CHROME_PATH.')
@@ -173,10 +178,16 @@ async function visit(browser: Browser, t: Target, p: Profile, measureBytes: bool
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
     return {
       fcp,
+      started: all
+        .filter((e) => e.startTime <= fcp)
+        .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.transferSize} ${e.name}`),
       before: all.filter((e) => e.responseEnd <= fcp).map((e) => e.name),
       count: all.filter((e) => e.startTime <= fcp).length,
     }
   })
+  // BENCH_DEBUG lists what each visit asked before its first paint.
+  if (process.env.BENCH_DEBUG)
+    console.log(t.name, p.name, 'fcp', timing.fcp.toFixed(0), '\n  ' + timing.started.join('\n  '))
   let gz = 0
   let files = 0
   for (const name of timing.before) {
@@ -534,10 +545,10 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chrome!, args: chromiumArgs })
   const budgets: [string, boolean][] = []
 
-  if (!has('--pushes-only') && !has('--server-only')) {
+  if (run('home')) {
     // Alternate the targets visit by visit, so that a busy moment of the machine hits all alike,
     // and turn their order each run, so that none always follows the same one.
-    for (const profile of has('--no-slow') ? [LOOPBACK] : [LOOPBACK, SLOW]) {
+    for (const profile of has('--no-slow') ? [LOOPBACK] : has('--slow-only') ? [SLOW] : [LOOPBACK, SLOW]) {
       const visits: Visit[][] = targets.map(() => [])
       for (let i = 0; i < RUNS; i++) {
         for (let j = 0; j < targets.length; j++) {
@@ -591,7 +602,7 @@ async function main() {
     budgets.push(['a repeat visit drawn with the network off', offline])
   }
 
-  if (!has('--server-only')) {
+  if (run('pushes')) {
     const direct = await pushes(browser, base, member, LOOPBACK, PUSH_RUNS)
     const slow = has('--no-slow') ? [] : await pushes(browser, base, member, SLOW, 0)
     const rows: string[][] = [
@@ -631,7 +642,7 @@ async function main() {
   }
   await browser.close()
 
-  if (!has('--no-lighthouse') && !has('--pushes-only') && !has('--server-only')) {
+  if (run('lighthouse')) {
     // One Lighthouse run moves by several points from one run to the next here: the median of a
     // few, the app's and the floor's runs alternated so that a busy moment of the machine hits both.
     const lhTargets = [targets[0], targets[2]]
@@ -679,7 +690,7 @@ async function main() {
     ])
   }
 
-  if (!has('--pushes-only') && !has('--no-server')) {
+  if (run('server')) {
     const endpoints: Endpoint[] = [
       { name: '/community', path: '/community?page=1' },
       { name: '/index', path: '/index?uid=' },

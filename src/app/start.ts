@@ -5,7 +5,7 @@ import { readyScreens } from './firstScreens'
 import { firstRoute } from './firstRoute'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routeEntry'
 import { startRoutes } from './startRoutes'
-import { installFeedback } from '@/platform/feedback'
+import { feedbackReady, installFeedback } from '@/platform/feedback'
 import {
   afterPaint,
   getNavigator,
@@ -34,6 +34,9 @@ export async function start(el: string | Element = '#app'): Promise<void> {
     Promise.all([import('./routes'), import('./screens')]).then(([r, s]) => {
       for (const [path, entry] of r.routes) routes.set(path, entry)
       Object.assign(loaders, s.loaders)
+      // Most screens show a toast or the loading indicator soon after they open: that control's
+      // code is fetched now, not with the first screen that needs it.
+      void feedbackReady()
       // Whichever screen is on top, the code of those likely next follows when the network is idle.
       watch(
         () => getNavigator().top?.route.path,
