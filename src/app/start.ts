@@ -56,11 +56,14 @@ export async function start(el: string | Element = '#app'): Promise<void> {
     history: true,
     onRefused: import.meta.env.DEV ? (kind, url) => console.warn(`navigation refused: ${kind} ${url}`) : undefined,
   })
+  // Without the network (and no worker to keep it) the table is asked again once it is back.
+  const tableOrRetry = (): Promise<void> =>
+    table().catch(() => window.addEventListener('online', () => whenRoutes(tableOrRetry()), { once: true }))
   const first = firstRoute()
-  if (first && !routes.has(first)) await Promise.all([table(), loadFrameParts()])
+  if (first && !routes.has(first)) await Promise.all([tableOrRetry(), loadFrameParts()])
   else
     afterPaint(() => {
-      whenRoutes(table())
+      whenRoutes(tableOrRetry())
       void loadFrameParts()
     })
   const app = createApp(App)

@@ -7,10 +7,14 @@ export const frameParts = shallowRef<{ TitleBar: Component; NoticeScreen: Compon
 
 let loading: Promise<void> | null = null
 
+/** Loads them once; a failed load (no network) is tried again by the next frame that needs them. */
 export function loadFrameParts(): Promise<void> {
-  return (loading ??= trackLoad(
+  loading ??= trackLoad(
     Promise.all([import('./TitleBar.vue'), import('./NoticeScreen.vue')]).then(([t, n]) => {
       frameParts.value = { TitleBar: t.default, NoticeScreen: n.default }
     }),
-  ))
+  ).catch(() => {
+    loading = null
+  })
+  return loading
 }
