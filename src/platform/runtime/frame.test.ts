@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { loaders } from '@/app/screens'
 import { mountScreen } from '@/test/mountScreen'
-import { onLoad } from './page'
+import { onLoad, useKeyboardScroll } from './page'
 
 describe('a screen whose chunk has loaded', () => {
   it('is drawn in the same task when opened again, asking on load at once, with no second load', async () => {
@@ -33,5 +33,26 @@ describe('a screen whose chunk has loaded', () => {
     expect(top().text()).toContain('drawn')
     expect(asked).toBe(2)
     expect(loads).toBe(1)
+  })
+})
+
+describe('a screen drawn in the same task as its navigation', () => {
+  it('finds its scroller in its own mounted hooks (keyboard scrolling)', async () => {
+    const Text = defineComponent({
+      setup() {
+        useKeyboardScroll()
+        return () => h('p', 'text')
+      },
+    })
+    const { navigator, flush, top } = await mountScreen('/pages/index/index', {
+      loaders: { ...loaders, 'pages/my/agreement': () => Promise.resolve({ default: Text }) },
+    })
+    for (let i = 0; i < 2; i++) {
+      navigator.push('/pages/my/agreement')
+      await flush()
+      expect(top().find('.screen-scroll').attributes('tabindex'), `open ${i + 1}`).toBe('0')
+      navigator.back()
+      await flush()
+    }
   })
 })
