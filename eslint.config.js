@@ -78,7 +78,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/app/routes.ts', 'src/**/*.test.ts', 'src/test/**'],
+    ignores: ['src/app/routes.ts', 'src/app/routeEntry.ts', 'src/**/*.test.ts', 'src/test/**'],
     plugins: { local: { rules: { 'route-links': routeLinks } } },
     rules: { 'local/route-links': 'error' },
   },
@@ -101,6 +101,6 @@ export default tseslint.config(
   },
   {
     files: ['tests/**', '**/*.test.ts', 'src/test/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
 )

@@ -1,4 +1,4 @@
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,38 +8,17 @@ import { firstScript } from './scripts/first-script-plugin.ts'
 import { offlineWorker } from './scripts/offline-plugin.ts'
 import { precompress } from './scripts/precompress-plugin.ts'
 import { screenPaths } from './scripts/screen-paths-plugin.ts'
+import { splitModules } from './scripts/split-module-plugin.ts'
 
-// The start-up code and the screens a start opens first: all in the entry, which the worker
-// keeps for a start with no network.
-const FIRST_CODE = ['src/app/start.ts', 'src/pages/qidong/index.vue', 'src/pages/index/index.vue']
-
-const FIRST_PICTURES = ['src/assets/header.png']
-
-// The home screen's header is its largest picture: asked with the scripts, not after them. The
-// page's first script asks for it (a preload only when home is drawn at once), so the page names
-// it ahead of that script.
-function preloadFirstPictures(): Plugin {
-  return {
-    name: 'preload-first-pictures',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = []
-        for (const a of Object.values(ctx.bundle ?? {})) {
-          if (a.type === 'asset' && a.originalFileNames?.some((n) => FIRST_PICTURES.some((p) => n.endsWith(p)))) {
-            tags.push({
-              tag: 'meta',
-              attrs: { name: 'first-picture', content: './' + a.fileName },
-              injectTo: 'head-prepend',
-            })
-          }
-        }
-        return tags
-      },
-    },
-  }
-}
+// The start-up code and the screens a start opens first, in the entry, and the route table that
+// follows the first frame: the worker keeps them for a start with no network.
+const FIRST_CODE = [
+  'src/app/start.ts',
+  'src/pages/qidong/index.vue',
+  'src/pages/index/index.vue',
+  'src/app/routes.ts',
+  'src/app/screens.ts',
+]
 
 // The page's icon travels inside the page: the browser asks for the icon again at every change
 // of address, and even from its cache that request lands among a new screen's first answers.
@@ -69,6 +48,18 @@ function dropRemoteIconFont(): Plugin {
   }
 }
 
+// Modules that only declare what others call. Told so, the bundler leaves each where its callers
+// are, instead of keeping it in the entry because the entry imports a module that re-exports it.
+function sideEffectFree(dirs: string[]): Plugin {
+  const roots = dirs.map((d) => fileURLToPath(new URL(d, import.meta.url)))
+  return {
+    name: 'side-effect-free',
+    transform(code, id) {
+      return roots.some((r) => id.startsWith(r)) ? { code, map: null, moduleSideEffects: false } : null
+    },
+  }
+}
+
 // Vant components are imported per use, so each screen chunk carries only what it draws.
 export default defineConfig({
   base: './',
@@ -78,8 +69,45 @@ export default defineConfig({
     inlinePageIcon('./src/assets/favicon.png'),
     screenPaths(),
     firstScript('src/app/early.ts'),
-    preloadFirstPictures(),
     dropRemoteIconFont(),
+    sideEffectFree(['./src/platform/device/']),
+    // Vue's runtime is one file per package: the features only screens use (transitions and
+    // teleports of popups, the other v-model kinds, keep-alive) travel with those screens.
+    splitModules([
+      {
+        file: /[\\/]@vue[\\/]runtime-dom[\\/]dist[\\/]runtime-dom\.esm-bundler\.js$/,
+        groups: [
+          ['Transition', 'TransitionGroup'],
+          ['vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'],
+          ['withKeys'],
+          ['defineCustomElement', 'defineSSRCustomElement', 'VueElement', 'useHost', 'useShadowRoot'],
+          ['useCssModule', 'useCssVars'],
+        ],
+      },
+      {
+        file: /[\\/]@vue[\\/]runtime-core[\\/]dist[\\/]runtime-core\.esm-bundler\.js$/,
+        groups: [
+          ['Teleport'],
+          [
+            'BaseTransition',
+            'BaseTransitionPropsValidators',
+            'useTransitionState',
+            'getTransitionRawChildren',
+            'resolveTransitionHooks',
+            'setTransitionHooks',
+          ],
+          ['KeepAlive'],
+          ['Suspense'],
+          ['useModel', 'mergeModels'],
+          ['createSlots'],
+        ],
+      },
+      // Vant's helpers, each on its own: the carousel on home uses few of them.
+      ...[
+        /[\\/]vant[\\/]es[\\/]utils[\\/](format|basic|dom|props)\.mjs$/,
+        /[\\/]@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs$/,
+      ].map((file) => ({ file, groups: 'each' as const })),
+    ]),
     offlineWorker(FIRST_CODE),
     precompress(),
   ],
@@ -92,5 +120,7 @@ export default defineConfig({
     target: 'es2019',
     chunkSizeWarningLimit: 800,
     assetsInlineLimit: 0,
+    // A browser that cannot preload modules loads them when imported: no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
 })

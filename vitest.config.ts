@@ -16,7 +16,7 @@ export default mergeConfig(
           },
         },
       },
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       // Every test starts from the real globals, spies and timers.
       restoreMocks: true,

@@ -1,28 +1,18 @@
-// The servers the bench measures against, in a process of their own (as on a phone, where the
-// content comes from another machine): their answers are not held up by the browser driver.
-// Prints one line of JSON with their addresses, and stops when its input closes.
+// The server the bench measures against, in a process of their own (as on a phone, where the
+// content comes from another machine): its answers are not held up by the browser driver. It
+// serves the app under /app/ and the floor page under /floor/, the same way. Prints one line of
+// JSON with their addresses, and stops when its input closes.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import Fastify from 'fastify'
-import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { buildApp, builtAppFiles } from '../server/app'
 import { loadSettings } from '../server/config'
+import { appPolicy } from '../server/security'
 
 const portOf = (s: { address(): unknown }) => {
   const a = s.address()
   return typeof a === 'object' && a && 'port' in a ? Number(a.port) : 0
-}
-
-/** The floor page, served like the app: same compression, same cache headers, the same pictures. */
-async function floorServer() {
-  const f = Fastify()
-  await f.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
-  await f.register(fastifyStatic, { root: resolve('server/static'), prefix: '/static/' })
-  await f.register(fastifyStatic, builtAppFiles(resolve('.tmp/floor'), '/floor/'))
-  await f.listen({ port: 0, host: '127.0.0.1' })
-  return f
 }
 
 async function main() {
@@ -36,16 +26,22 @@ async function main() {
     }),
     reseed: true,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const floor = await floorServer()
-  console.log(
-    JSON.stringify({
-      app: `http://127.0.0.1:${portOf(app.server)}/`,
-      floor: `http://127.0.0.1:${portOf(floor.server)}/floor/`,
-    }),
-  )
+  // The floor page: same server, same compression and cache headers, the app page's policy.
+  const floorDir = resolve('.tmp/floor')
+  const floorFiles = builtAppFiles(floorDir, '/floor/')
+  const policy = appPolicy(floorDir)
+  await app.register(fastifyStatic, {
+    ...floorFiles,
+    setHeaders: (reply, path) => {
+      floorFiles.setHeaders(reply, path)
+      reply.header('Content-Security-Policy', policy)
+    },
+  })
+  await app.listen({ port: Number(process.env.BENCH_PORT || 0), host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${portOf(app.server)}/`
+  console.log(JSON.stringify({ app: base, floor: base + 'floor/' }))
   const stop = async () => {
-    await Promise.allSettled([floor.close(), app.close()])
+    await app.close().catch(() => undefined)
     rmSync(dataDir, { recursive: true, force: true })
     process.exit(0)
   }

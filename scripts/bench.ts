@@ -1,23 +1,39 @@
-// Benchmark: builds the app and the floor page (scripts/floor: the home screen's widgets on the
-// bare stack, static data) and measures both in one run, side by side: what a deep link to the
-// home screen loads before its content is drawn, how soon it is drawn, Lighthouse's mobile run,
-// requests, heap, an offline repeat visit, and the time to open pushed screens at 4x CPU.
+// Benchmark: builds the app and the floor page (scripts/floor: home's own markup and styles on the
+// bare stack, with the data `/index` answers) and measures both in one run, alternated: what a
+// deep link to home loads before its first paint, how soon it paints and draws its news rows (on
+// loopback and on a slow link, the CPU four times slower), Lighthouse's mobile run, an offline
+// repeat visit; pushed screens opened by real taps (the first open of each apart from its
+// re-opens); and the content server's JSON answers per second with and without compression.
+// It prints the figures with their ratios and marks each budget met or missed.
 import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { loadavg } from 'node:os'
 import { createInterface } from 'node:readline'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from './chromium.mjs'
+import { load, loginAs, type Endpoint, type Load } from './bench-throughput'
 
-const RUNS = Number(process.env.BENCH_RUNS || 7)
+const RUNS = Number(process.env.BENCH_RUNS || 11)
+const PUSH_RUNS = Number(process.env.BENCH_PUSH_RUNS || 7)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
+const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
+const has = (flag: string) => process.argv.includes(flag)
+const onlyArg = process.argv.find((a) => a.startsWith('--only='))
+/** The parts to run: home, pushes, lighthouse, server (all by default). */
+const parts = new Set(onlyArg ? onlyArg.slice('--only='.length).split(',') : ['home', 'pushes', 'lighthouse', 'server'])
+if (has('--no-lighthouse')) parts.delete('lighthouse')
+const run = (part: string) => parts.has(part)
 const chrome = findChromium()
 if (!chrome) {
   console.error('No Chromium found: install one or set CHROME_PATH.')
   process.exit(1)
 }
-if (!process.argv.includes('--no-build')) {
+if (!has('--no-build')) {
   for (const args of [
     ['vite', 'build', '--logLevel', 'warn'],
+    ['tsx', 'scripts/floor/data.ts'],
     ['vite', 'build', '-c', 'scripts/floor/vite.config.ts'],
   ]) {
     const r = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, VITE_BASE_URL: '' } })
@@ -25,76 +41,119 @@ if (!process.argv.includes('--no-build')) {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
 const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-const ms = (n: number) => n.toFixed(0) + ' ms'
+const ms = (n: number) => (Number.isFinite(n) ? n.toFixed(0) + ' ms' : '–')
+const ratio = (a: number, b: number) => (b && Number.isFinite(a) ? a / b : NaN)
+const fmtRatio = (r: number) => (Number.isFinite(r) ? r.toFixed(2) : '–')
+
+/** Network and CPU of a run: loopback, or a slow phone link; the CPU four times slower in both. */
+interface Profile {
+  name: string
+  latency: number
+  down: number
+  up: number
+}
+const LOOPBACK: Profile = { name: 'loopback, 4x CPU', latency: 0, down: -1, up: -1 }
+// 1.6 Mbit/s down and 750 kbit/s up, 400 ms added to every request.
+const SLOW: Profile = { name: '400 ms, 1.6 Mbit/s, 4x CPU', latency: 400, down: 200_000, up: 93_750 }
+const CPU = 4
+
+async function throttle(page: Page, p: Profile) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+  if (p.latency || p.down > 0) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: p.latency,
+      downloadThroughput: p.down,
+      uploadThroughput: p.up,
+    })
+  }
+  return cdp
+}
 
 // Marks when the first frame showing a news row has been drawn, the same way for both pages: a
 // row in the DOM, then a task posted from the next frame's animation callback, which runs once
-// that frame's style, layout and paint are done. Also the start of the frame after it (the mark
-// used before, which also counts whatever runs in between).
+// that frame's style, layout and paint are done.
 const MARK_DRAWN = `(() => {
   const seen = () => document.querySelector('.home-news-row')
   const mark = () => requestAnimationFrame(() => {
     const ch = new MessageChannel()
     ch.port1.onmessage = () => { window.__drawnAt = performance.now() }
     ch.port2.postMessage(0)
-    requestAnimationFrame(() => { window.__nextFrameAt = performance.now() })
   })
   const o = new MutationObserver(() => { if (seen()) { o.disconnect(); mark() } })
   document.addEventListener('DOMContentLoaded', () => { if (seen()) mark(); else o.observe(document.body, { childList: true, subtree: true }) })
 })()`
 
 interface Visit {
-  drawn: number
-  nextFrame: number
   fcp: number
+  drawn: number
+  /** Own files (page, scripts, styles) finished before the first paint, gzip, and how many. */
   gz: number
   files: number
   requestsBefore: number
   requestsAll: number
+  /** Bytes on the wire until the network is idle. */
+  sent: number
   heap: number
 }
 
 interface Target {
   name: string
   url: string
-  /** Own files: the page, its scripts, styles and fonts (pictures and answers aside). */
+  /** Own files: the page, its scripts and styles (pictures and answers aside). */
   own: (url: string) => boolean
   agreed: boolean
 }
 
-async function phone(browser: Browser, t: Target, worker = false): Promise<BrowserContext> {
+interface Member {
+  uid: string
+  token: string
+}
+
+async function phone(browser: Browser, opts: { agreed: boolean; worker?: boolean; member?: Member }) {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: worker ? 'allow' : 'block',
+    serviceWorkers: opts.worker ? 'allow' : 'block',
   })
   // tsx names functions with a helper the page does not have.
   await ctx.addInitScript('window.__name = (f) => f')
   await ctx.addInitScript(MARK_DRAWN)
-  if (t.agreed) await ctx.addInitScript(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
+  if (opts.agreed) await ctx.addInitScript(() => localStorage.setItem('privacyPolicyAgreed', 'true'))
+  const m = opts.member
+  if (m)
+    await ctx.addInitScript(
+      ([uid, token]) => {
+        localStorage.setItem('uid', uid)
+        localStorage.setItem('token', token)
+      },
+      [m.uid, m.token],
+    )
   return ctx
 }
 
-type Marked = { __drawnAt?: number; __nextFrameAt?: number }
+type Marked = { __drawnAt?: number }
 
-async function drawnAt(page: Page): Promise<number> {
-  await page.waitForFunction(
-    () => (window as Marked).__drawnAt !== undefined && (window as Marked).__nextFrameAt !== undefined,
-    null,
-    { timeout: 20000 },
-  )
+async function drawnAt(page: Page, timeout = 30000): Promise<number> {
+  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined, null, { timeout })
   return page.evaluate(() => (window as Marked).__drawnAt ?? NaN)
 }
 
-/** One cold visit: what was loaded before the first content, and how soon it came. */
-async function visit(browser: Browser, t: Target, measureBytes: boolean): Promise<Visit> {
-  const ctx = await phone(browser, t)
+/** One cold visit: what was loaded before the first paint, and how soon the page painted and drew. */
+async function visit(browser: Browser, t: Target, p: Profile, measureBytes: boolean): Promise<Visit> {
+  const ctx = await phone(browser, { agreed: t.agreed })
   const page = await ctx.newPage()
+  const cdp = await throttle(page, p)
+  await cdp.send('Network.enable')
+  let sent = 0
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (sent += e.encodedDataLength))
   const bodies = new Map<string, Buffer>()
   let requests = 0
   page.on('request', () => requests++)
@@ -111,20 +170,24 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
   await page.goto(t.url)
   const drawn = await drawnAt(page)
   await page.waitForLoadState('networkidle')
-  const timing = await page.evaluate((at) => {
+  const timing = await page.evaluate(() => {
     const all = [
       ...performance.getEntriesByType('navigation'),
       ...performance.getEntriesByType('resource'),
     ] as PerformanceResourceTiming[]
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-    const nextFrame = (window as Marked).__nextFrameAt ?? NaN
     return {
-      before: all.filter((e) => e.responseEnd <= at).map((e) => e.name),
-      count: all.filter((e) => e.startTime <= at).length,
       fcp,
-      nextFrame,
+      started: all
+        .filter((e) => e.startTime <= fcp)
+        .map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.transferSize} ${e.name}`),
+      before: all.filter((e) => e.responseEnd <= fcp).map((e) => e.name),
+      count: all.filter((e) => e.startTime <= fcp).length,
     }
-  }, drawn)
+  })
+  // BENCH_DEBUG lists what each visit asked before its first paint.
+  if (process.env.BENCH_DEBUG)
+    console.log(t.name, p.name, 'fcp', timing.fcp.toFixed(0), '\n  ' + timing.started.join('\n  '))
   let gz = 0
   let files = 0
   for (const name of timing.before) {
@@ -134,25 +197,24 @@ async function visit(browser: Browser, t: Target, measureBytes: boolean): Promis
     gz += gzipSync(body).length
     files++
   }
-  const cdp = await ctx.newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   await ctx.close()
   return {
-    drawn,
-    nextFrame: timing.nextFrame,
     fcp: timing.fcp,
+    drawn,
     gz,
     files,
     requestsBefore: timing.count,
     requestsAll: requests,
+    sent,
     heap,
   }
 }
 
 /** Visits once with the worker allowed, once more, then with the network off: is home drawn? */
 async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
-  const ctx = await phone(browser, t, true)
+  const ctx = await phone(browser, { agreed: t.agreed, worker: true })
   const page = await ctx.newPage()
   await page.goto(t.url)
   await drawnAt(page)
@@ -163,7 +225,7 @@ async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
   let drawn = false
   try {
     await page.reload({ timeout: 5000 })
-    await drawnAt(page)
+    await drawnAt(page, 5000)
     drawn = (await page.locator('.home-news-row').count()) > 0
   } catch {
     drawn = false
@@ -172,108 +234,213 @@ async function offlineRepeat(browser: Browser, t: Target): Promise<boolean> {
   return drawn
 }
 
-/**
- * Tap to drawn content of pushed screens, with the CPU slowed down four times: until the frame
- * that first shows the content has been drawn (a task posted from that frame's animation
- * callback runs once its style, layout and paint are done), and, as measured before, until
- * the start of the frame after it.
- */
-interface Push {
+/** A screen pushed by a tap: where from, what is tapped, and what shows that it is drawn. */
+interface PushCase {
   name: string
-  median: number
-  runs: number[]
-  nextFrame: number
+  /** The kind of screen, for the budget: each kind has its first open measured. */
+  kind: string
+  from: string
+  tap: string
+  /** Tap the element with this text among those `tap` names. */
+  text?: string
+  nth?: number
+  route: string
+  ready: string
+  member?: boolean
 }
 
-async function pushes(browser: Browser, base: string): Promise<Push[]> {
-  const list: { name: string; from: string; query?: string; tap: string; route: string; ready: string }[] = [
-    {
-      name: 'home → 文艺动态 menu',
-      from: 'pages/index/index',
-      tap: '.home-more',
-      route: 'pages/wenyi/wenyimenu',
-      ready: '*',
+const PUSHES: PushCase[] = [
+  {
+    name: 'home → 文艺动态 menu',
+    kind: 'menu',
+    from: 'pages/index/index',
+    tap: '.home-more',
+    route: 'pages/wenyi/wenyimenu',
+    ready: '.news-menu-cell',
+  },
+  {
+    name: 'home → article',
+    kind: 'detail',
+    from: 'pages/index/index',
+    tap: '.home-news-title',
+    route: 'pages/wenyi/view',
+    ready: '.article-body',
+  },
+  {
+    name: 'home → 曜澄展馆 previews',
+    kind: 'category list',
+    from: 'pages/index/index',
+    tap: '.home-grid-item',
+    nth: 0,
+    route: 'pages/yaocheng/exbiyugao',
+    ready: '.category-list-column .tile-card',
+  },
+  {
+    name: 'home → 曜澄剧场',
+    kind: 'category list',
+    from: 'pages/index/index',
+    tap: '.home-grid-item',
+    nth: 1,
+    route: 'pages/juchang/index',
+    ready: '.category-list-row',
+  },
+  {
+    name: 'home → 文艺资源库',
+    kind: 'category list',
+    from: 'pages/index/index',
+    tap: '.home-grid-item',
+    nth: 2,
+    route: 'pages/resources/index',
+    ready: '.people-tile',
+  },
+  {
+    name: 'home → 虚拟展厅',
+    kind: 'list',
+    from: 'pages/index/index',
+    tap: '.home-grid-item',
+    nth: 3,
+    route: 'pages/yaocheng/index',
+    ready: '.hall-tile-past',
+  },
+  {
+    name: 'home → 文联大讲堂',
+    kind: 'category list',
+    from: 'pages/index/index',
+    tap: '.home-grid-item',
+    nth: 4,
+    route: 'pages/forum/index',
+    ready: '.forum-card',
+  },
+  {
+    name: 'home → 直播间',
+    kind: 'list',
+    from: 'pages/index/index',
+    tap: '.home-grid-item',
+    nth: 5,
+    route: 'pages/video/index',
+    ready: '.live-row',
+  },
+  {
+    name: '文艺动态 menu → news list',
+    kind: 'news list',
+    from: 'pages/wenyi/wenyimenu',
+    tap: '.news-menu-cell',
+    nth: 0,
+    route: 'pages/wenyi/wenyidongtai',
+    ready: '.news-category-row',
+  },
+  {
+    name: 'version → user agreement',
+    kind: 'text',
+    from: 'pages/my/version',
+    tap: '.van-cell',
+    nth: 1,
+    route: 'pages/my/agreement',
+    ready: '.legal-text *',
+  },
+  {
+    name: '我的 → 意见反馈 form',
+    kind: 'form',
+    from: 'pages/my/index',
+    tap: '.my-entry',
+    text: '意见反馈',
+    route: 'pages/my/yijian',
+    ready: '.simple-form',
+    member: true,
+  },
+  {
+    name: '我的 → 作品审核 review desk',
+    kind: 'review desk',
+    from: 'pages/my/index',
+    tap: '.my-entry',
+    text: '作品审核',
+    route: 'pages/send/zhengji_list',
+    ready: '.review-call',
+    member: true,
+  },
+]
+
+type Probed = { __push?: { drawn: number } | null; __appStack?: () => string[] }
+
+/**
+ * One tap, timed in the page from the touch event to the end of the frame that first shows the
+ * pushed screen's content (a task posted from that frame's animation callback runs once its
+ * style, layout and paint are done).
+ */
+async function tapOnce(page: Page, p: PushCase): Promise<number> {
+  await page.evaluate(
+    ({ route, ready }) => {
+      const w = window as Probed
+      w.__push = null
+      const onTouch = (e: Event) => {
+        window.removeEventListener('touchstart', onTouch, true)
+        const t0 = e.timeStamp
+        const check = () => {
+          const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
+          if (!frame?.querySelector(ready)) return void requestAnimationFrame(check)
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => (w.__push = { drawn: performance.now() - t0 })
+          ch.port2.postMessage(0)
+        }
+        requestAnimationFrame(check)
+      }
+      window.addEventListener('touchstart', onTouch, true)
     },
-    {
-      name: 'home → article',
-      from: 'pages/index/index',
-      tap: '.home-news-title',
-      route: 'pages/wenyi/view',
-      ready: '*',
-    },
-    {
-      name: 'version → user agreement',
-      from: 'pages/my/version',
-      tap: '.van-cell:nth-child(2)',
-      route: 'pages/my/agreement',
-      ready: '.legal-text *',
-    },
-    {
-      name: 'home → exhibition previews (two columns)',
-      from: 'pages/index/index',
-      tap: '.home-grid-item',
-      route: 'pages/yaocheng/exbiyugao',
-      ready: '.category-list-column .tile-card',
-    },
-    {
-      name: 'works list → resource work',
-      from: 'pages/resources/indexwork',
-      query: '?fid=2&themeid=1',
-      tap: '.library-work',
-      route: 'pages/resources/works',
-      ready: '.article-body .html-view',
-    },
-  ]
+    { route: p.route, ready: p.ready },
+  )
+  let target = page.locator(`.screen-frame.is-top[data-route="${p.from}"] ${p.tap}`)
+  if (p.text) target = target.filter({ hasText: p.text })
+  target = target.nth(p.nth ?? 0)
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${p.name}: nothing to tap`)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  try {
+    await page.waitForFunction(() => (window as Probed).__push != null, null, { timeout: 30000 })
+  } catch {
+    const stack = await page.evaluate(() => (window as Probed).__appStack?.() ?? [])
+    throw new Error(`${p.name}: ${p.ready} not drawn in 30 s (stack ${stack.join(' > ')})`)
+  }
+  return page.evaluate(() => (window as Probed).__push?.drawn ?? NaN)
+}
+
+interface Push {
+  name: string
+  kind: string
+  first: number
+  reopen: number
+  runs: number[]
+}
+
+/** Opens the screen a push starts from, and lets home's idle work (its likely next screens) end. */
+async function openFrom(browser: Browser, base: string, p: PushCase, profile: Profile, member: Member) {
+  const ctx: BrowserContext = await phone(browser, { agreed: true, member: p.member ? member : undefined })
+  const page = await ctx.newPage()
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('  page:', m.text()))
+  await throttle(page, profile)
+  await page.goto(base + 'app/#/' + p.from)
+  await page.locator(`.screen-frame.is-top[data-route="${p.from}"] ${p.tap}`).first().waitFor({ timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  return { ctx, page }
+}
+
+async function pushes(browser: Browser, base: string, member: Member, profile: Profile, reopens: number) {
   const out: Push[] = []
-  for (const p of list) {
-    const ctx = await phone(browser, { name: '', url: '', own: () => false, agreed: true })
-    const page = await ctx.newPage()
-    await page.goto(base + 'app/#/' + p.from + (p.query ?? ''))
-    await page.locator(`[data-route="${p.from}"] ${p.tap}`).first().waitFor()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  for (const p of PUSHES) {
+    const { ctx, page } = await openFrom(browser, base, p, profile, member)
+    const first = await tapOnce(page, p)
     const runs: number[] = []
-    const next: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const [drawn, nextFrame] = await page.evaluate(
-        ({ tap, route, ready, from }) =>
-          new Promise<[number, number]>((done) => {
-            const el = document.querySelector(`[data-route="${from}"] ${tap}`) as HTMLElement
-            const t0 = performance.now()
-            const check = () => {
-              const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
-              const content = frame && (ready === '*' ? frame.textContent?.trim() : frame.querySelector(ready))
-              if (!content) return void requestAnimationFrame(check)
-              let drawn = NaN
-              let nextFrame = NaN
-              const both = () => !Number.isNaN(drawn) && !Number.isNaN(nextFrame) && done([drawn, nextFrame])
-              const ch = new MessageChannel()
-              ch.port1.onmessage = () => ((drawn = performance.now() - t0), both())
-              ch.port2.postMessage(0)
-              requestAnimationFrame(() => ((nextFrame = performance.now() - t0), both()))
-            }
-            el.click()
-            check()
-          }),
-        p,
-      )
-      runs.push(drawn)
-      next.push(nextFrame)
+    for (let i = 0; i < reopens; i++) {
       await page.goBack()
       await page.locator(`.screen-frame.is-top[data-route="${p.from}"]`).waitFor()
+      await page.waitForTimeout(200)
+      runs.push(await tapOnce(page, p))
     }
-    out.push({ name: p.name, median: median(runs), runs, nextFrame: median(next) })
+    out.push({ name: p.name, kind: p.kind, first, reopen: median(runs), runs })
     await ctx.close()
   }
   return out
-}
-
-function printPushes(list: Push[]): void {
-  console.log(`  ${''.padEnd(42)} ${'drawn'.padStart(7)} ${'next frame'.padStart(11)}`)
-  for (const p of list)
-    console.log(
-      `  ${p.name.padEnd(42)} ${ms(p.median).padStart(7)} ${ms(p.nextFrame).padStart(11)}   (runs: ${p.runs.map((r) => r.toFixed(0)).join(', ')})`,
-    )
 }
 
 interface Lh {
@@ -283,13 +450,26 @@ interface Lh {
   cls: number
 }
 
+/** A free port for Chromium's debugging, unless BENCH_LH_PORT names one. */
+function freePort(): Promise<number> {
+  if (process.env.BENCH_LH_PORT) return Promise.resolve(Number(process.env.BENCH_LH_PORT))
+  return new Promise((done, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      s.close(() => done(typeof a === 'object' && a ? a.port : 0))
+    })
+  })
+}
+
 /**
  * Lighthouse 12's mobile run (simulated slow 4G, 4x CPU). A first visit clears storage; a repeat
  * visit follows a visit that agreed and let the worker install, in the same profile.
  */
 async function lighthouseRun(url: string, repeat: boolean): Promise<Lh | null> {
   const { default: lighthouse } = await import('lighthouse')
-  const port = 9300 + Math.floor(Math.random() * 500)
+  const port = await freePort()
   const browser = await chromium.launch({
     executablePath: chrome!,
     args: [...chromiumArgs, `--remote-debugging-port=${port}`],
@@ -342,149 +522,233 @@ function table(rows: string[][]): string {
   )
 }
 
+const load1 = () => loadavg()[0].toFixed(1)
+
 async function main() {
+  console.log(`Machine load (1 min average) at the start: ${load1()}`)
   const servers = spawn('npx', ['tsx', 'scripts/bench-servers.ts'], { stdio: ['pipe', 'pipe', 'inherit'] })
   const line = await new Promise<string>((done, fail) => {
     createInterface({ input: servers.stdout! }).once('line', done)
-    servers.once('exit', (code) => fail(new Error(`bench servers stopped (${code})`)))
+    servers.once('exit', (code) => fail(new Error(`bench server stopped (${code})`)))
   })
   const { app: base, floor: floorUrl } = JSON.parse(line) as { app: string; floor: string }
   const ownFile = (prefix: string) => (u: string) =>
     u.startsWith(prefix) && /(\.(js|css|woff2?|ttf|html)|\/)(\?.*)?$/.test(u.replace(/#.*$/, ''))
+  // A reviewer (review level 1), for the screens of a member.
+  const member = await loginAs(base, '13800000005', process.env.DEMO_PASSWORD || '123456')
 
   const targets: Target[] = [
     { name: 'app (consent agreed)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: true },
     { name: 'app (first visit)', url: base + 'app/#/pages/index/index', own: ownFile(base + 'app/'), agreed: false },
     { name: 'floor', url: floorUrl, own: ownFile(floorUrl), agreed: false },
   ]
-
   const browser = await chromium.launch({ executablePath: chrome!, args: chromiumArgs })
-  if (process.argv.includes('--pushes-only')) {
-    printPushes(await pushes(browser, base))
-    await browser.close()
-    servers.stdin!.end()
-    return
-  }
-  // Alternate the targets run by run, so that a busy moment of the machine hits all alike, and
-  // turn their order each run, so that none always follows the same one.
-  const visits: Visit[][] = targets.map(() => [])
-  for (let i = 0; i < RUNS; i++) {
-    for (let j = 0; j < targets.length; j++) {
-      const k = (i + j) % targets.length
-      visits[k].push(await visit(browser, targets[k], i === 0))
+  const budgets: [string, boolean][] = []
+
+  if (run('home')) {
+    // Alternate the targets visit by visit, so that a busy moment of the machine hits all alike,
+    // and turn their order each run, so that none always follows the same one.
+    for (const profile of has('--no-slow') ? [LOOPBACK] : has('--slow-only') ? [SLOW] : [LOOPBACK, SLOW]) {
+      const visits: Visit[][] = targets.map(() => [])
+      for (let i = 0; i < RUNS; i++) {
+        for (let j = 0; j < targets.length; j++) {
+          const k = (i + j) % targets.length
+          visits[k].push(await visit(browser, targets[k], profile, i === 0 && profile === LOOPBACK))
+        }
+      }
+      const [agreed, first, fl] = visits
+      const pick = (v: Visit[], f: (x: Visit) => number) => median(v.map(f))
+      const row = (name: string, f: (v: Visit[]) => number, fmt: (n: number) => string): string[] => {
+        const a = f(agreed),
+          b = f(first),
+          c = f(fl)
+        return [name, fmt(a), fmt(b), fmt(c), fmtRatio(ratio(a, c)), fmtRatio(ratio(b, c))]
+      }
+      const rows: string[][] = [
+        ['figure', 'app (consent agreed)', 'app (first visit)', 'floor', 'ratio agreed', 'ratio first'],
+      ]
+      if (profile === LOOPBACK)
+        rows.push(
+          row('bytes before first paint, gzip', (v) => v[0].gz, kib),
+          row('files before first paint', (v) => v[0].files, String),
+        )
+      rows.push(
+        row(`first paint (median of ${RUNS})`, (v) => pick(v, (x) => x.fcp), ms),
+        row(`news rows drawn (median of ${RUNS})`, (v) => pick(v, (x) => x.drawn), ms),
+        row('requests before first paint', (v) => pick(v, (x) => x.requestsBefore), String),
+        row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),
+        row('bytes on the wire until idle', (v) => pick(v, (x) => x.sent), kib),
+        row(
+          'JS heap after drawing',
+          (v) => pick(v, (x) => x.heap),
+          (n) => (n / 1048576).toFixed(1) + ' MiB',
+        ),
+      )
+      console.log(`\nDeep link to home beside the floor page: ${profile.name}\n`)
+      console.log(table(rows))
+      const worst = (f: (x: Visit) => number) =>
+        Math.max(ratio(pick(agreed, f), pick(fl, f)), ratio(pick(first, f), pick(fl, f)))
+      if (profile === LOOPBACK) {
+        budgets.push(['bytes before first paint ≤ 1.15 × the floor', worst((x) => x.gz) <= 1.15])
+        budgets.push(['first paint ≤ 1.10 × the floor at 4x CPU', worst((x) => x.fcp) <= 1.1])
+        budgets.push(['news rows drawn ≤ 1.15 × the floor at 4x CPU', worst((x) => x.drawn) <= 1.15])
+      } else {
+        budgets.push(['first paint ≤ 1.05 × the floor on the slow link', worst((x) => x.fcp) <= 1.05])
+      }
     }
+
+    const offline = await offlineRepeat(browser, targets[0])
+    console.log(`\nRepeat visit drawn with the network off: app ${offline ? 'yes' : 'NO'}`)
+    budgets.push(['a repeat visit drawn with the network off', offline])
   }
-  const offline = [await offlineRepeat(browser, targets[0]), null, await offlineRepeat(browser, targets[2])]
-  const push = await pushes(browser, base)
+
+  if (run('pushes')) {
+    const direct = await pushes(browser, base, member, LOOPBACK, PUSH_RUNS)
+    const slow = has('--no-slow') ? [] : await pushes(browser, base, member, SLOW, 0)
+    const rows: string[][] = [
+      [
+        'push (tap to drawn)',
+        'kind',
+        'first open, 4x CPU',
+        `re-open, median of ${PUSH_RUNS}`,
+        'first / re-open',
+        'first open, slow link',
+        'round trips',
+      ],
+    ]
+    for (const [i, p] of direct.entries()) {
+      const s = slow[i]
+      rows.push([
+        p.name,
+        p.kind,
+        ms(p.first),
+        ms(p.reopen),
+        fmtRatio(ratio(p.first, p.reopen)),
+        s ? ms(s.first) : '–',
+        s ? (s.first / SLOW.latency).toFixed(1) : '–',
+      ])
+    }
+    console.log('\nPushed screens, opened by a tap (touch input)\n')
+    console.log(table(rows))
+    console.log(`  re-open runs: ${direct.map((p) => p.runs.map((r) => r.toFixed(0)).join(',')).join(' · ')}`)
+    const kinds = [...new Set(PUSHES.map((p) => p.kind))].join(', ')
+    budgets.push([`every first open < 100 ms at 4x CPU (${kinds})`, direct.every((p) => p.first < 100)])
+    budgets.push(['every re-open < 70 ms at 4x CPU', direct.every((p) => p.reopen < 70)])
+    if (slow.length)
+      budgets.push([
+        'every first open under three round trips on the slow link',
+        slow.every((p) => p.first < 3 * SLOW.latency),
+      ])
+  }
   await browser.close()
 
-  // One Lighthouse run moves by several points from one run to the next here: the median of a
-  // few, the app's and the floor's runs alternated so that a busy moment of the machine hits both.
-  const lhTargets = process.argv.includes('--no-lighthouse') ? [] : [targets[0], targets[2]]
-  const lhRuns = lhTargets.map(() => ({ first: [] as Lh[], repeat: [] as Lh[] }))
-  for (let i = 0; i < LH_RUNS; i++) {
-    for (const [k, t] of lhTargets.entries()) {
-      for (const repeat of [false, true]) {
-        try {
-          const r = await lighthouseRun(t.url, repeat)
-          if (r) lhRuns[k][repeat ? 'repeat' : 'first'].push(r)
-        } catch (e) {
-          console.log('Lighthouse run failed:', (e as Error).message)
+  if (run('lighthouse')) {
+    // One Lighthouse run moves by several points from one run to the next here: the median of a
+    // few, the app's and the floor's runs alternated so that a busy moment of the machine hits both.
+    const lhTargets = [targets[0], targets[2]]
+    const lhRuns = lhTargets.map(() => ({ first: [] as Lh[], repeat: [] as Lh[] }))
+    for (let i = 0; i < LH_RUNS; i++) {
+      for (const [k, t] of lhTargets.entries()) {
+        for (const repeat of [false, true]) {
+          try {
+            const r = await lighthouseRun(t.url, repeat)
+            if (r) lhRuns[k][repeat ? 'repeat' : 'first'].push(r)
+          } catch (e) {
+            console.log('Lighthouse run failed:', (e as Error).message)
+          }
         }
       }
     }
-  }
-  const lhMedian = (runs: Lh[]): Lh | null =>
-    runs.length
-      ? {
-          score: median(runs.map((r) => r.score)),
-          fcp: median(runs.map((r) => r.fcp)),
-          lcp: median(runs.map((r) => r.lcp)),
-          cls: Math.max(...runs.map((r) => r.cls)),
-        }
-      : null
-  const lhFirst = lhRuns.map((r) => lhMedian(r.first))
-  const lhRepeat = lhRuns.map((r) => lhMedian(r.repeat))
-
-  const [agreed, first, fl] = visits
-  const pick = (v: Visit[], f: (x: Visit) => number) => median(v.map(f))
-  const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) : '–')
-  const row = (name: string, f: (v: Visit[]) => number, fmt: (n: number) => string): string[] => {
-    const a = f(agreed),
-      b = f(first),
-      c = f(fl)
-    return [name, fmt(a), fmt(b), fmt(c), ratio(a, c), ratio(b, c)]
-  }
-  const lhRow = (name: string, f: (l: Lh) => number, fmt: (n: number) => string): string[] => {
-    const a = lhRepeat[0],
-      b = lhFirst[0],
-      c = lhFirst[1],
-      cr = lhRepeat[1]
-    const v = (l: Lh | null) => (l ? fmt(f(l)) : '–')
-    return [
-      name,
-      v(a),
-      v(b),
-      `${v(c)} (repeat ${v(cr)})`,
-      a && cr ? ratio(f(a), f(cr)) : '–',
-      b && c ? ratio(f(b), f(c)) : '–',
+    const med = (runs: Lh[], f: (l: Lh) => number) => (runs.length ? median(runs.map(f)) : NaN)
+    const rows: string[][] = [
+      ['Lighthouse mobile', 'app first visit', 'app repeat', 'floor first visit', 'floor repeat'],
     ]
-  }
-  const rows: string[][] = [
-    ['figure', 'app (consent agreed)', 'app (first visit)', 'floor', 'ratio agreed', 'ratio first'],
-    row('bytes before first content, gzip', (v) => v[0].gz, kib),
-    row('files before first content', (v) => v[0].files, String),
-    row(`time to first content (median of ${RUNS})`, (v) => pick(v, (x) => x.drawn), ms),
-    row('  the same, to the start of the next frame', (v) => pick(v, (x) => x.nextFrame), ms),
-    row(`first contentful paint, unthrottled (median of ${RUNS})`, (v) => pick(v, (x) => x.fcp), ms),
-    row('requests before first content', (v) => pick(v, (x) => x.requestsBefore), String),
-    row('requests until the network is idle', (v) => pick(v, (x) => x.requestsAll), String),
-    row(
-      'JS heap after drawing',
-      (v) => pick(v, (x) => x.heap),
-      (n) => (n / 1048576).toFixed(1) + ' MiB',
-    ),
-    lhRow(`Lighthouse mobile performance, median of ${LH_RUNS} (agreed = repeat visit)`, (l) => l.score, String),
-    lhRow('FCP, Lighthouse slow 4G', (l) => l.fcp, ms),
-    lhRow('LCP, Lighthouse slow 4G', (l) => l.lcp, ms),
-    lhRow(
-      'CLS (largest of the runs)',
-      (l) => l.cls,
-      (n) => n.toFixed(3),
-    ),
-    ['repeat visit drawn with the network off', offline[0] ? 'yes' : 'NO', '–', offline[2] ? 'yes' : 'no', '', ''],
-  ]
-  console.log('\nDeep link to the home screen, side by side with the floor page\n')
-  console.log(table(rows))
-  if (lhTargets.length) {
+    const lhRow = (name: string, f: (l: Lh) => number, fmt: (n: number) => string) => [
+      name,
+      ...lhRuns.flatMap((r) => [fmt(med(r.first, f)), fmt(med(r.repeat, f))]),
+    ]
+    rows.push(
+      lhRow(`performance, median of ${LH_RUNS}`, (l) => l.score, String),
+      lhRow('FCP, simulated slow 4G', (l) => l.fcp, ms),
+      lhRow('LCP, simulated slow 4G', (l) => l.lcp, ms),
+      [
+        'CLS, largest of the runs',
+        ...lhRuns.flatMap((r) => [r.first, r.repeat].map((x) => (x.length ? Math.max(...x.map((l) => l.cls)) : NaN))),
+      ].map((c) => (typeof c === 'number' ? c.toFixed(3) : c)),
+    )
+    console.log('\n' + table(rows))
     const scores = (runs: Lh[]) => runs.map((r) => r.score).join(', ') || '–'
     console.log(
-      `\nLighthouse runs: app first visit ${scores(lhRuns[0].first)}; app repeat ${scores(lhRuns[0].repeat)}; floor first visit ${scores(lhRuns[1].first)}; floor repeat ${scores(lhRuns[1].repeat)}`,
+      `  runs: app first ${scores(lhRuns[0].first)}; app repeat ${scores(lhRuns[0].repeat)}; floor first ${scores(lhRuns[1].first)}; floor repeat ${scores(lhRuns[1].repeat)}`,
     )
+    const app = lhRuns[0]
+    budgets.push(['Lighthouse mobile ≥ 98 on a first visit', med(app.first, (l) => l.score) >= 98])
+    budgets.push(['Lighthouse mobile 100 on a repeat visit', med(app.repeat, (l) => l.score) >= 100])
+    budgets.push([
+      'layout shift under 0.05',
+      [...app.first, ...app.repeat].length > 0 && [...app.first, ...app.repeat].every((l) => l.cls < 0.05),
+    ])
   }
-  console.log(`\nTap to drawn content of a pushed screen, 4x CPU slowdown (budget 100 ms), median of ${RUNS}:`)
-  printPushes(push)
 
-  const timeOk =
-    pick(agreed, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn) &&
-    pick(first, (x) => x.drawn) <= 1.15 * pick(fl, (x) => x.drawn)
-  const budgets: [string, boolean][] = [
-    [
-      'bytes before first content at or under the floor (first visit and agreed)',
-      agreed[0].gz <= fl[0].gz && first[0].gz <= fl[0].gz,
-    ],
-    ['time to first content within 1.15 x the floor', timeOk],
-    [
-      'Lighthouse mobile performance 98 or more on a first and a repeat visit',
-      (lhFirst[0]?.score ?? 0) >= 98 && (lhRepeat[0]?.score ?? 0) >= 98,
-    ],
-    ['layout shift under 0.05', (lhFirst[0]?.cls ?? 1) < 0.05 && (lhRepeat[0]?.cls ?? 1) < 0.05],
-    ['a repeat visit drawn with the network off', offline[0] === true],
-    ['tap to drawn content of a pushed screen under 100 ms at 4x CPU', push.every((p) => p.median < 100)],
-  ]
+  if (run('server')) {
+    const endpoints: Endpoint[] = [
+      { name: '/community', path: '/community?page=1' },
+      { name: '/index', path: '/index?uid=' },
+      {
+        name: '/lv_list',
+        path: `/lv_list?uid=${member.uid}&page=1`,
+        headers: { authorization: 'bearer ' + member.token },
+      },
+    ]
+    const rows: string[][] = [
+      [
+        `JSON at ${CONNECTIONS} connections, ${SERVER_SECONDS} s`,
+        'plain req/s',
+        'compressed req/s',
+        'ratio',
+        'p99 plain',
+        'p99 compressed',
+        'slowest',
+        'bytes per answer',
+      ],
+    ]
+    const results: { plain: Load; packed: Load }[] = []
+    for (const e of endpoints) {
+      // Alternated, plain first for one endpoint, compressed first for the next.
+      const order = results.length % 2 ? [true, false] : [false, true]
+      const got: Partial<Record<'plain' | 'packed', Load>> = {}
+      for (const compressed of order)
+        got[compressed ? 'packed' : 'plain'] = await load(base, e, compressed, CONNECTIONS, SERVER_SECONDS)
+      const { plain, packed } = got as { plain: Load; packed: Load }
+      results.push({ plain, packed })
+      rows.push([
+        e.name,
+        plain.rps.toFixed(0),
+        packed.rps.toFixed(0),
+        fmtRatio(packed.rps / plain.rps),
+        ms(plain.p99),
+        ms(packed.p99),
+        `${ms(plain.max)} / ${ms(packed.max)}`,
+        `${plain.bytes.toFixed(0)} / ${packed.bytes.toFixed(0)}`,
+      ])
+    }
+    console.log('\n' + table(rows))
+    console.log(
+      '  slowest: the first answer on a connection opened while the server is busy; Node accepts one new\n' +
+        '  connection per turn of its event loop, so the last of a burst of new ones waits that many turns',
+    )
+    const errors = results.reduce((n, r) => n + r.plain.errors + r.packed.errors, 0)
+    if (errors) console.log(`  errors, non-2xx answers or time-outs: ${errors}`)
+    budgets.push([
+      `JSON throughput compressed ≥ 0.8 × plain at ${CONNECTIONS} connections`,
+      results.every((r) => r.packed.rps >= 0.8 * r.plain.rps),
+    ])
+    budgets.push(['JSON p99 < 100 ms', results.every((r) => r.plain.p99 < 100 && r.packed.p99 < 100) && !errors])
+  }
+
+  console.log(`\nMachine load (1 min average) at the end: ${load1()}`)
   console.log('\nBudgets:')
   for (const [name, ok] of budgets) console.log(`  ${ok ? 'met ' : 'MISS'}  ${name}`)
-
   servers.stdin!.end()
 }
 

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { createAuth, installSessions } from './auth'
+import { installCompressionCache, THRESHOLD } from './compression'
 import type { Settings } from './config'
 import { connectionOptions, installConnections } from './connections'
 import type { Ctx, RouteModule } from './context'
@@ -100,8 +101,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: settings.uploadLimitBytes, files: 5, fields: 50, fieldSize: 64 * 1024 },
   })
 
-  // Text answers and the app's own files travel compressed, as from any production host.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // Text answers and the app's own files travel compressed, as from any production host: answers
+  // from a cache by content, streams (files) by @fastify/compress.
+  installCompressionCache(app)
+  await app.register(compress, { global: true, threshold: THRESHOLD, encodings: ['br', 'gzip'] })
 
   await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/' })
   await app.register(fastifyStatic, {

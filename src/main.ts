@@ -1,4 +1,3 @@
-import './app/early'
 import './app/global.css'
 import { firstRoute, HOME_ROUTE } from './app/firstRoute'
 import { start } from './app/start'
@@ -8,4 +7,7 @@ import { earlyIndexIn } from '@/pages/index/indexAnswer'
 // the content rather than its placeholders; on a slow network home is drawn without it.
 const WAIT_MS = 250
 
-void (firstRoute() === HOME_ROUTE ? earlyIndexIn(WAIT_MS) : Promise.resolve()).then(() => start())
+// The built page runs the first script inline, before this; the development page has no copy.
+const early = import.meta.env.DEV ? import('./app/early') : Promise.resolve()
+
+void early.then(() => (firstRoute() === HOME_ROUTE ? earlyIndexIn(WAIT_MS) : undefined)).then(() => start())

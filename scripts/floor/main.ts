@@ -1,6 +1,8 @@
-// The bench's reference: the home screen's widgets on the bare stack (Vue, Vant per component,
-// Vite), with static data and nothing else, so the app's first screen can be held against it.
+// The bench's reference: the home screen's own markup and CSS on the bare stack (Vue with the
+// Composition API only, the Vant widgets home draws, Vite), with the data `/index` answers as
+// static data and nothing else, so that the app's first screen can be held against it.
 import { createApp } from 'vue'
-import Floor from './Floor.vue'
+import '../../src/app/global.css'
+import Home from './Home.vue'
 
-createApp(Floor).mount('#app')
+createApp(Home).mount('#app')

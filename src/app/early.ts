@@ -4,20 +4,12 @@
 import { askedEarly, prefetchIndex } from '@/pages/index/indexAnswer'
 import { firstRoute, HOME_ROUTE, LAUNCH_ROUTE } from './firstRoute'
 import { warmFonts } from './warmFonts'
-import { askPicture } from './askPicture'
 import { applyCareMode } from '@/storage'
 
 // Before the first frame, so that a start in care mode never draws small text first.
 applyCareMode()
 
 const first = firstRoute()
-// The pictures the build names for home (its header): preloaded when home is the first screen.
-const atHome = first === HOME_ROUTE
-const atLaunch = !first || first === LAUNCH_ROUTE
-if (atHome || atLaunch) {
-  for (const m of document.querySelectorAll<HTMLMetaElement>('meta[name="first-picture"]'))
-    askPicture(m.content, atHome)
-}
 if (!askedEarly() && (!first || first === HOME_ROUTE || first === LAUNCH_ROUTE)) prefetchIndex()
 // After the parser has gone on and the page's files are asked for, not before.
 setTimeout(warmFonts)

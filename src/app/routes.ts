@@ -1,11 +1,9 @@
-import type { RouteInfo } from '@/platform/runtime'
+import { areaEntries, type RouteEntry } from './routeEntry'
+
+export { ENTRY_ROUTE, TAB_ROUTES, type RouteEntry } from './routeEntry'
 
 // The route table: every screen of the app, its window title and header kind.
 // '†' custom header (the screen draws its own top area), '°' grey shadow under the system title bar.
-
-export interface RouteEntry extends RouteInfo {
-  bounce: boolean
-}
 
 const table = {
   qidong: 'index|†',
@@ -41,10 +39,6 @@ export type RoutePath = {
   [A in keyof typeof table]: `pages/${A}/${ScreenName<Entries<(typeof table)[A]>>}`
 }[keyof typeof table]
 
-export const TAB_ROUTES = ['pages/index/index', 'pages/xiaoxi/index', 'pages/my/index'] as const
-export const ENTRY_ROUTE = 'pages/qidong/index'
-const QUIT_ROUTES = new Set<string>([ENTRY_ROUTE, ...TAB_ROUTES])
-
 // Window defaults: empty title, dark text on a light bar, a 50 ms fade-in.
 export const windowDefaults = {
   title: '',
@@ -57,20 +51,7 @@ export const windowDefaults = {
 function build(): Map<string, RouteEntry> {
   const routes = new Map<string, RouteEntry>()
   for (const [area, list] of Object.entries(table) as [string, string][]) {
-    for (const item of list.split(',')) {
-      const [screen, raw = ''] = item.trim().split('|')
-      const path = `pages/${area}/${screen}`
-      if (routes.has(path)) continue
-      routes.set(path, {
-        path,
-        title: raw.replace(/[†°]/g, ''),
-        customHeader: raw.includes('†'),
-        shadow: raw.includes('°'),
-        isQuit: QUIT_ROUTES.has(path),
-        isTabBar: (TAB_ROUTES as readonly string[]).includes(path),
-        bounce: path !== ENTRY_ROUTE,
-      })
-    }
+    for (const entry of areaEntries(area, list)) if (!routes.has(entry.path)) routes.set(entry.path, entry)
   }
   const zhibo = routes.get('pages/video/zhibo')!
   // 750 units is the full screen width.

@@ -1,16 +1,49 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import App from './App.vue'
 import { appName } from './config'
-import { ENTRY_ROUTE, TAB_ROUTES, routes } from './routes'
-import { loaders, readyScreens } from './screens'
-import { installFeedback } from '@/platform/feedback'
-import { quitApp } from '@/platform/device'
-import { getNavigator, hideTabBar, installRuntime, startRuntime } from '@/platform/runtime'
+import { readyScreens } from './firstScreens'
+import { firstRoute } from './firstRoute'
+import { ENTRY_ROUTE, TAB_ROUTES } from './routeEntry'
+import { startRoutes } from './startRoutes'
+import { feedbackReady, installFeedback } from '@/platform/feedback'
+import {
+  afterPaint,
+  getNavigator,
+  hideTabBar,
+  installRuntime,
+  preloadScreens,
+  startRuntime,
+  whenRoutes,
+  type Loader,
+} from '@/platform/runtime'
+import { loadFrameParts } from '@/platform/runtime/frameParts'
 import { registerWorker } from '@/platform/offline/register'
 
-/** Start-up: base configuration (imported above), application object, runtime, entry route. */
-export function start(el: string | Element = '#app'): void {
+/**
+ * Start-up: base configuration (imported above), application object, runtime, entry route. A
+ * start at home or at the launch screen draws with what travels in this code; the route table of
+ * every other screen, their loaders and the system title bar follow once that first frame is
+ * painted (a deep link to another screen waits for them).
+ */
+export async function start(el: string | Element = '#app'): Promise<void> {
   installFeedback()
+  const routes = startRoutes()
+  const loaders: Record<string, Loader> = {}
+  for (const [path, screen] of Object.entries(readyScreens)) loaders[path] = () => Promise.resolve(screen)
+  const table = () =>
+    Promise.all([import('./routes'), import('./screens')]).then(([r, s]) => {
+      for (const [path, entry] of r.routes) routes.set(path, entry)
+      Object.assign(loaders, s.loaders)
+      // Most screens show a toast or the loading indicator soon after they open: that control's
+      // code is fetched now, not with the first screen that needs it.
+      void feedbackReady()
+      // Whichever screen is on top, the code of those likely next follows when the network is idle.
+      watch(
+        () => getNavigator().top?.route.path,
+        (path) => path && preloadScreens(s.nextScreens[path as keyof typeof s.nextScreens] ?? []),
+        { immediate: true },
+      )
+    })
   installRuntime({
     routes,
     tabs: TAB_ROUTES,
@@ -18,10 +51,21 @@ export function start(el: string | Element = '#app'): void {
     appName,
     loaders,
     ready: readyScreens,
-    onQuit: quitApp,
+    // The cover that stands in for quitting is needed at most once, long after the first frame.
+    onQuit: () => void import('@/platform/device/quit').then((m) => m.quitApp()),
     history: true,
     onRefused: import.meta.env.DEV ? (kind, url) => console.warn(`navigation refused: ${kind} ${url}`) : undefined,
   })
+  // Without the network (and no worker to keep it) the table is asked again once it is back.
+  const tableOrRetry = (): Promise<void> =>
+    table().catch(() => window.addEventListener('online', () => whenRoutes(tableOrRetry()), { once: true }))
+  const first = firstRoute()
+  if (first && !routes.has(first)) await Promise.all([tableOrRetry(), loadFrameParts()])
+  else
+    afterPaint(() => {
+      whenRoutes(tableOrRetry())
+      void loadFrameParts()
+    })
   const app = createApp(App)
   hideTabBar()
   // The screen is drawn at once, not held for its content: content arrives into a drawn screen,

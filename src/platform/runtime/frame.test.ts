@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { loaders } from '@/app/screens'
 import { mountScreen } from '@/test/mountScreen'
 import { later } from '.'
-import { onLoad } from './page'
+import { onLoad, useKeyboardScroll } from './page'
 
 describe('a screen whose chunk has loaded', () => {
   it('is drawn in the same task when opened again, asking on load at once, with no second load', async () => {
@@ -51,5 +51,26 @@ describe('a move set to follow a toast', () => {
     later(moved)
     await vi.advanceTimersByTimeAsync(1500)
     expect(moved).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a screen drawn in the same task as its navigation', () => {
+  it('finds its scroller in its own mounted hooks (keyboard scrolling)', async () => {
+    const Text = defineComponent({
+      setup() {
+        useKeyboardScroll()
+        return () => h('p', 'text')
+      },
+    })
+    const { navigator, flush, top } = await mountScreen('/pages/index/index', {
+      loaders: { ...loaders, 'pages/my/agreement': () => Promise.resolve({ default: Text }) },
+    })
+    for (let i = 0; i < 2; i++) {
+      navigator.push('/pages/my/agreement')
+      await flush()
+      expect(top().find('.screen-scroll').attributes('tabindex'), `open ${i + 1}`).toBe('0')
+      navigator.back()
+      await flush()
+    }
   })
 })

@@ -58,13 +58,39 @@ export function runtimeOptions(): RuntimeOptions {
   return rt().options
 }
 
-/** The five navigation kinds. Each answers whether it was carried out. */
+let pending: Promise<void> | null = null
+
+/**
+ * Navigations asked while `table` is on its way (the route table, loaded after the first frame)
+ * wait for it, in the order asked, instead of being refused for a route not known yet.
+ */
+export function whenRoutes(table: Promise<unknown>): void {
+  const settled: Promise<void> = table.then(
+    () => undefined,
+    () => undefined,
+  )
+  const mine = settled.then(() => {
+    if (pending === mine) pending = null
+  })
+  pending = mine
+}
+
+function go(run: () => boolean): boolean {
+  if (!pending) return run()
+  void pending.then(run)
+  return true
+}
+
+/**
+ * The five navigation kinds. Each answers whether it was carried out (one asked before the
+ * route table is in answers true and is carried out, or refused, once it is).
+ */
 export const nav = {
-  push: (url: string) => rt().navigator.push(url),
-  replace: (url: string) => rt().navigator.replace(url),
-  relaunch: (url: string) => rt().navigator.relaunch(url),
-  switchTab: (url: string) => rt().navigator.switchTab(url),
-  back: (delta = 1) => rt().navigator.back(delta),
+  push: (url: string) => go(() => rt().navigator.push(url)),
+  replace: (url: string) => go(() => rt().navigator.replace(url)),
+  relaunch: (url: string) => go(() => rt().navigator.relaunch(url)),
+  switchTab: (url: string) => go(() => rt().navigator.switchTab(url)),
+  back: (delta = 1) => go(() => rt().navigator.back(delta)),
   stackCount: () => rt().navigator.stackCount(),
 }
 
@@ -190,14 +216,31 @@ export function lazyComponent(loader: () => Promise<{ default: Component } | Com
   return defineAsyncComponent(() => trackLoad(loader()) as Promise<Component>)
 }
 
+const queued: string[] = []
+let draining = false
+
 /**
- * Fetches the chunks of screens the user is likely to open next, once the browser is idle, so
- * that opening one does not wait for its code. Production builds only: tests load on demand.
+ * Fetches the chunks of screens the user is likely to open next (with all they import), once
+ * the page has loaded and the browser is idle, one screen per idle moment so that a tap never
+ * waits behind a long task; a screen opened later is then drawn in the same task as its tap.
+ * Production builds only: tests load on demand.
  */
 export function preloadScreens(paths: readonly string[]): void {
   if (!import.meta.env.PROD || typeof window === 'undefined') return
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 300))
-  idle(() => {
-    for (const p of paths) loadScreen(p)?.catch(() => undefined)
-  })
+  for (const p of paths) if (!queued.includes(p) && !screenAtHand(p)) queued.push(p)
+  if (draining || !queued.length) return
+  draining = true
+  const idle = (fn: () => void) =>
+    window.requestIdleCallback ? window.requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 300)
+  const next = () => {
+    const p = queued.shift()
+    if (p === undefined) {
+      draining = false
+      return
+    }
+    const loading = screenAtHand(p) ? null : loadScreen(p)
+    void (loading ?? Promise.resolve()).catch(() => undefined).then(() => idle(next))
+  }
+  if (document.readyState === 'complete') idle(next)
+  else window.addEventListener('load', () => idle(next), { once: true })
 }

@@ -40,13 +40,20 @@ let nextId = 1
  * the route table (or a switch tab to a non-tab route), is refused and changes nothing.
  */
 export class Navigator {
-  readonly stack = shallowReactive<ScreenInstance[]>([])
+  // Declared and set in the constructor: field initialisers cost every start a helper.
+  declare readonly stack: ScreenInstance[]
   /** Tab screens alive but not on the stack (covered by another tab). */
-  readonly parked = shallowReactive<ScreenInstance[]>([])
+  declare readonly parked: ScreenInstance[]
   /** Every mounted instance in creation order, so that none is moved in the DOM. */
-  readonly all = shallowReactive<ScreenInstance[]>([])
+  declare readonly all: ScreenInstance[]
+  declare private readonly opts: NavigatorOptions
 
-  constructor(private readonly opts: NavigatorOptions) {}
+  constructor(opts: NavigatorOptions) {
+    this.opts = opts
+    this.stack = shallowReactive([])
+    this.parked = shallowReactive([])
+    this.all = shallowReactive([])
+  }
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1]

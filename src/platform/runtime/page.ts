@@ -5,24 +5,23 @@ export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'reachBottom' | 'bac
 
 /** One live screen: its route, query and the hooks its component registered. */
 export class PageContext {
-  readonly hooks: { [K in HookName]: Array<(arg?: never) => unknown> } = {
-    load: [],
-    show: [],
-    hide: [],
-    ready: [],
-    reachBottom: [],
-    backPress: [],
-    unload: [],
-  }
+  // Declared and set in the constructor: field initialisers cost every start a helper.
+  declare readonly id: number
+  declare readonly path: string
+  declare readonly query: Query
+  declare readonly hooks: { [K in HookName]: Array<(arg?: never) => unknown> }
   /** The screen's own scroll container, set by the frame once mounted. */
-  scroller: HTMLElement | null = null
-  visible = false
+  declare scroller: HTMLElement | null
+  declare visible: boolean
 
-  constructor(
-    readonly id: number,
-    readonly path: string,
-    readonly query: Query,
-  ) {}
+  constructor(id: number, path: string, query: Query) {
+    this.id = id
+    this.path = path
+    this.query = query
+    this.hooks = { load: [], show: [], hide: [], ready: [], reachBottom: [], backPress: [], unload: [] }
+    this.scroller = null
+    this.visible = false
+  }
 
   fire(name: HookName, arg?: unknown): unknown[] {
     // Each hook was registered for its own event, whose argument is the one fired with it.
