@@ -59,11 +59,17 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   // Without the network (and no worker to keep it) the table is asked again once it is back.
   const tableOrRetry = (): Promise<void> =>
     table().catch(() => window.addEventListener('online', () => whenRoutes(tableOrRetry()), { once: true }))
+  // From the start, not only once the table is asked: a tap or an address typed before home's
+  // first frame is painted waits for the table too, instead of being refused.
+  let tableIn = () => {}
+  whenRoutes(new Promise<void>((resolve) => (tableIn = resolve)))
   const first = firstRoute()
-  if (first && !routes.has(first)) await Promise.all([tableOrRetry(), loadFrameParts()])
-  else
+  if (first && !routes.has(first)) {
+    await Promise.all([tableOrRetry(), loadFrameParts()])
+    tableIn()
+  } else
     afterPaint(() => {
-      whenRoutes(tableOrRetry())
+      void tableOrRetry().then(tableIn)
       void loadFrameParts()
     })
   const app = createApp(App)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../../src/app/routes'
-import { stack, startStand, top, waitForRoute, type Stand } from './fixtures'
+import { newPhoneContext, stack, startStand, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -111,6 +111,24 @@ describe('navigation', () => {
           .evaluate((el) => el.scrollTop),
       )
       .toBe(300)
+  })
+
+  it('an address followed before the route table is in opens its screen once it is', async () => {
+    const context = await newPhoneContext(stand.browser)
+    // The table follows home's first frame; held back here, as a slow phone would see it.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await context.route(/\/app\/assets\/routes-[\w-]+\.js/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const page = await stand.open('pages/index/index', { context })
+    await top(page).locator('.home-news-row').first().waitFor()
+    await page.evaluate(() => (location.hash = '#/pages/my/version'))
+    release()
+    await waitForRoute(page, 'pages/my/version')
+    expect(await stack(page)).toEqual(['pages/my/version'])
+    await context.close()
   })
 
   it('the browser back on a tab screen leaves the app', async () => {

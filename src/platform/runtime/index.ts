@@ -129,10 +129,15 @@ function bindHistory(n: Navigator, opts: RuntimeOptions): void {
       syncDocument(n, opts.appName)
       return
     }
-    // An address typed or followed by the user: open that screen alone.
+    // An address typed or followed by the user: open that screen alone (once the route table is
+    // in, as every navigation waits for it).
     const target = location.hash.replace(/^#\/?/, '')
-    if (!n.relaunch(target)) syncDocument(n, opts.appName)
-    history.replaceState({ [STATE]: 'guard' }, '', hashOf(n))
+    go(() => {
+      const opened = n.relaunch(target)
+      if (!opened) syncDocument(n, opts.appName)
+      history.replaceState({ [STATE]: 'guard' }, '', hashOf(n))
+      return opened
+    })
   }
   window.addEventListener('popstate', onPop)
 }
