@@ -13,6 +13,18 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+export type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** One request to a test server as the member of `token` (none: a guest); GET fields go as query. */
+export async function ask(s: TestServer, method: 'GET' | 'POST', url: string, body: Json = {}, token?: string) {
+  const headers: Record<string, string> = token ? { authorization: `bearer ${token}` } : {}
+  const res =
+    method === 'GET'
+      ? await s.app.inject({ method, url: `${url}?${new URLSearchParams(body).toString()}`, headers })
+      : await s.app.inject({ method, url, payload: body, headers })
+  return res.json() as Json
+}
+
 export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'cmf-test-'))
   const settings: Settings = { ...loadSettings({}), dataDir, appDir: join(dataDir, 'no-app'), ...overrides }

@@ -3,9 +3,9 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { issueToken } from '../auth'
-import { testServer, type TestServer } from '../testing'
+import { ask, testServer, type Json, type TestServer } from '../testing'
 
-export type Json = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+export type { Json }
 
 export interface Caller {
   db: Database.Database
@@ -24,14 +24,7 @@ export function caller(s: TestServer): Caller {
     (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
   return {
     db,
-    async call(method, url, body = {}, token) {
-      const headers: Record<string, string> = token ? { authorization: `bearer ${token}` } : {}
-      const res =
-        method === 'GET'
-          ? await s.app.inject({ method, url: `${url}?${new URLSearchParams(body).toString()}`, headers })
-          : await s.app.inject({ method, url, payload: body, headers })
-      return res.json()
-    },
+    call: (method, url, body = {}, token) => ask(s, method, url, body, token),
     token: (mobile) => issueToken(db, id(mobile)),
     id,
     fresh(mobile, nickname = '新会员' + mobile.slice(-2)) {

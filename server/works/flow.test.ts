@@ -7,12 +7,11 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth'
-import { multipartBody, testServer, type TestServer } from '../testing'
+import { ask, multipartBody, testServer, type Json, type TestServer } from '../testing'
 import { createWorks } from './index'
 
 let s: TestServer
 let db: Database.Database
-type Json = Record<string, any>
 interface Who {
   uid: string
   token: string
@@ -22,14 +21,7 @@ const idOf = (mobile: string) =>
   (db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number }).id
 const session = (mobile: string): Who => ({ uid: String(idOf(mobile)), token: issueToken(db, idOf(mobile)) })
 
-async function call(method: 'GET' | 'POST', url: string, body: Json, who?: Who): Promise<Json> {
-  const headers: Record<string, string> = who ? { authorization: `bearer ${who.token}` } : {}
-  const res =
-    method === 'GET'
-      ? await s.app.inject({ method, url: url + '?' + new URLSearchParams(body).toString(), headers })
-      : await s.app.inject({ method, url, payload: body, headers })
-  return res.json()
-}
+const call = (method: 'GET' | 'POST', url: string, body: Json, who?: Who) => ask(s, method, url, body, who?.token)
 
 async function upload(who: Who): Promise<string> {
   const png = readFileSync(fileURLToPath(new URL('../static/logo.png', import.meta.url)))
