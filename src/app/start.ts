@@ -5,7 +5,6 @@ import { readyScreens } from './firstScreens'
 import { firstRoute } from './firstRoute'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routeEntry'
 import { startRoutes } from './startRoutes'
-import { feedbackReady, installFeedback } from '@/platform/feedback'
 import {
   afterPaint,
   getNavigator,
@@ -17,7 +16,6 @@ import {
   type Loader,
 } from '@/platform/runtime'
 import { loadFrameParts } from '@/platform/runtime/frameParts'
-import { registerWorker } from '@/platform/offline/register'
 
 /**
  * Start-up: base configuration (imported above), application object, runtime, entry route. A
@@ -26,17 +24,18 @@ import { registerWorker } from '@/platform/offline/register'
  * painted (a deep link to another screen waits for them).
  */
 export async function start(el: string | Element = '#app'): Promise<void> {
-  installFeedback()
   const routes = startRoutes()
   const loaders: Record<string, Loader> = {}
   for (const [path, screen] of Object.entries(readyScreens)) loaders[path] = () => Promise.resolve(screen)
   const table = () =>
-    Promise.all([import('./routes'), import('./screens')]).then(([r, s]) => {
+    Promise.all([import('./routes'), import('./screens'), import('@/platform/feedback')]).then(([r, s, f]) => {
       for (const [path, entry] of r.routes) routes.set(path, entry)
       Object.assign(loaders, s.loaders)
-      // Most screens show a toast or the loading indicator soon after they open: that control's
-      // code is fetched now, not with the first screen that needs it.
-      void feedbackReady()
+      // The live region toasts are read through, before any toast; and most screens show a toast
+      // or the loading indicator soon after they open: that control's code is fetched now, not
+      // with the first screen that needs it.
+      f.installFeedback()
+      void f.feedbackReady()
       // Whichever screen is on top, the code of those likely next follows when the network is idle.
       watch(
         () => getNavigator().top?.route.path,
@@ -79,7 +78,7 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   app.mount(el)
   startRuntime()
   window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
-  registerWorker()
+  afterPaint(() => void import('@/platform/offline/register').then((m) => m.registerWorker()))
 }
 
 declare global {
