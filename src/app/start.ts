@@ -6,6 +6,7 @@ import { firstRoute } from './firstRoute'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routeEntry'
 import { startRoutes } from './startRoutes'
 import {
+  afterIdle,
   afterPaint,
   getNavigator,
   hideTabBar,
@@ -66,19 +67,29 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   if (first && !routes.has(first)) {
     await Promise.all([tableOrRetry(), loadFrameParts()])
     tableIn()
-  } else
-    afterPaint(() => {
+  } else {
+    // Once the first frame is painted and the page is idle (nothing then stands between the first
+    // frame and the reader's first tap), or at once when the reader touches the page before that.
+    let asked = false
+    const askTable = () => {
+      if (asked) return
+      asked = true
       void tableOrRetry().then(tableIn)
       void loadFrameParts()
-    })
+    }
+    afterPaint(() => afterIdle(askTable))
+    for (const type of ['pointerdown', 'keydown'])
+      window.addEventListener(type, askTable, { once: true, capture: true, passive: true })
+  }
   const app = createApp(App)
   hideTabBar()
-  // The screen is drawn at once, not held for its content: content arrives into a drawn screen,
-  // and the start is not one long task (home's content is already on its way, from ./early).
-  app.mount(el)
+  // The first screen is on the stack before the app is mounted, so that one render draws it; it
+  // is drawn at once, not held for its content: content arrives into a drawn screen (home's
+  // content is already on its way, from ./early).
   startRuntime()
+  app.mount(el)
   window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
-  afterPaint(() => void import('@/platform/offline/register').then((m) => m.registerWorker()))
+  afterPaint(() => afterIdle(() => void import('@/platform/offline/register').then((m) => m.registerWorker())))
 }
 
 declare global {

@@ -14,7 +14,7 @@ export {
   useKeyboardScroll,
   PageContext,
 } from './page'
-export { afterPaint } from './frames'
+export { afterIdle, afterPaint } from './frames'
 export { parseUrl, formatUrl, type Query } from './url'
 export type { RouteInfo, ScreenInstance, NavKind } from './navigator'
 
