@@ -11,8 +11,8 @@ import { SLIDE_SIZES, type Early } from './indexAnswer'
 // The page's first script asks home's content with this, before any of the app's code loads.
 
 /**
- * The first slide's picture is the largest thing home draws: announced as soon as the answer is
- * in, it loads beside the app's code instead of after it. The same srcset and sizes as the slide,
+ * The first slide's picture, one of the largest things home draws: announced once the answer and
+ * the app's code are in, it loads while home is being drawn instead of after. The same srcset and sizes as the slide,
  * so that the browser picks the same rendition and the slide finds it loaded.
  */
 export function preloadFirstSlide(o: Outcome): void {
@@ -28,7 +28,11 @@ export function prefetchIndex(now = Date.now()): Promise<Outcome> {
   const e: Early = { uid, at: now, outcome: requestIndex(uid) }
   e.outcome.then((o) => {
     e.settled = o
-    preloadFirstSlide(o)
+    // Once the app's code is in: on a slow link the picture would otherwise share the line with
+    // that code, and hold up the first frame it is not needed for.
+    if (document.readyState === 'loading')
+      document.addEventListener('DOMContentLoaded', () => preloadFirstSlide(o), { once: true })
+    else preloadFirstSlide(o)
   })
   window.__homeIndex = e
   return e.outcome
