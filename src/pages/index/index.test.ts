@@ -66,6 +66,19 @@ describe('home screen', () => {
     expect(top().find('.privacy-popup').exists()).toBe(true)
   })
 
+  it('the consent overlay opens only once its policy text is in, so it never grows under the finger', async () => {
+    let release = () => {}
+    const held = new Promise((r) => (release = () => r({ code: 200, data: { privacy: '<p>隐私条款</p>' } })))
+    fakeServer(baseUrl)
+      .on('index', answer)
+      .on('edition', () => held)
+    const { top, flush } = await mountScreen('/pages/index/index')
+    expect(top().find('.privacy-popup').exists()).toBe(false)
+    release()
+    await flush()
+    expect(top().find('.privacy-popup').text()).toContain('隐私条款')
+  })
+
   it('opens slides, news, grid and search by the right navigation kinds; a slide outside the table opens nothing', async () => {
     localStorage.setItem('privacyPolicyAgreed', 'true')
     fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: {} })
