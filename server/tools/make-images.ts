@@ -18,6 +18,7 @@ import {
   type Shape,
 } from './png'
 import { save } from './files'
+import { SEAL_STROKES } from './seal'
 
 const WHITE: RGB = [255, 255, 255]
 const INK: RGB = hex('#2f3437')
@@ -276,16 +277,7 @@ function seal(size: number) {
   const m = size / 96
   c.draw(circle(size / 2, size / 2, size / 2 - 2 * m), SEAL)
   c.draw(ring(size / 2, size / 2, size / 2 - 10 * m, 3 * m), PAPER)
-  // Abstract seal script: a few straight strokes, as carved.
-  const strokes: [number, number, number, number][] = [
-    [30, 32, 66, 32],
-    [48, 24, 48, 72],
-    [30, 48, 66, 48],
-    [34, 62, 62, 62],
-    [36, 40, 30, 70],
-    [60, 40, 68, 70],
-  ]
-  for (const [a, b, cc, d] of strokes) c.draw(segment(a * m, b * m, cc * m, d * m, 5 * m), PAPER)
+  for (const [a, b, cc, d] of SEAL_STROKES) c.draw(segment(a * m, b * m, cc * m, d * m, 5 * m), PAPER)
   return c.png()
 }
 
