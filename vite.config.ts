@@ -21,16 +21,19 @@ const FIRST_CODE = [
 ]
 
 // The page's icon travels inside the page: the browser asks for the icon again at every change
-// of address, and even from its cache that request lands among a new screen's first answers.
+// of address, and even from its cache that request lands among a new screen's first answers. It
+// is a vector drawing of a few hundred bytes, written as text (base64 would add a third).
 function inlinePageIcon(file: string): Plugin {
   return {
     name: 'inline-page-icon',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const data =
-          'data:image/png;base64,' + readFileSync(fileURLToPath(new URL(file, import.meta.url))).toString('base64')
-        return html.replace(/(<link rel="icon"[^>]*href=")[^"]*(")/, `$1${data}$2`)
+        const svg = readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8')
+          .trim()
+          .replace(/"/g, "'")
+          .replace(/[%#<>\n]/g, (c) => encodeURIComponent(c))
+        return html.replace(/(<link rel="icon"[^>]*href=")[^"]*(")/, `$1data:image/svg+xml,${svg}$2`)
       },
     },
   }
@@ -66,7 +69,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    inlinePageIcon('./src/assets/favicon.png'),
+    inlinePageIcon('./src/assets/favicon.svg'),
     screenPaths(),
     firstScript('src/app/early.ts'),
     dropRemoteIconFont(),

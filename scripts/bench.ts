@@ -77,12 +77,16 @@ async function throttle(page: Page, p: Profile) {
 
 // Marks when the first frame showing a news row has been drawn, the same way for both pages: a
 // row in the DOM, then a task posted from the next frame's animation callback, which runs once
-// that frame's style, layout and paint are done.
+// that frame's style, layout and paint are done. The time is also the value of \`__drawn\`, a
+// promise the harness awaits: polling from the harness (Playwright's waitForFunction) would
+// evaluate its own large script in the page while it draws, and land in what is measured.
 const MARK_DRAWN = `(() => {
+  let drawn
+  window.__drawn = new Promise((resolve) => (drawn = resolve))
   const seen = () => document.querySelector('.home-news-row')
   const mark = () => requestAnimationFrame(() => {
     const ch = new MessageChannel()
-    ch.port1.onmessage = () => { window.__drawnAt = performance.now() }
+    ch.port1.onmessage = () => { window.__drawnAt = performance.now(); drawn(window.__drawnAt) }
     ch.port2.postMessage(0)
   })
   const o = new MutationObserver(() => { if (seen()) { o.disconnect(); mark() } })
@@ -140,11 +144,20 @@ async function phone(browser: Browser, opts: { agreed: boolean; worker?: boolean
   return ctx
 }
 
-type Marked = { __drawnAt?: number }
-
+/** When the page drew its news rows: awaited through the bare protocol, with no harness script in the page. */
 async function drawnAt(page: Page, timeout = 30000): Promise<number> {
-  await page.waitForFunction(() => (window as Marked).__drawnAt !== undefined, null, { timeout })
-  return page.evaluate(() => (window as Marked).__drawnAt ?? NaN)
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const r = (await cdp.send('Runtime.evaluate', {
+      expression: `Promise.race([window.__drawn, new Promise((_, fail) => setTimeout(() => fail(new Error('not drawn')), ${timeout}))])`,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as { result: { value?: unknown }; exceptionDetails?: { text: string } }
+    if (r.exceptionDetails) throw new Error(`news rows not drawn in ${timeout} ms`)
+    return typeof r.result.value === 'number' ? r.result.value : NaN
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
 }
 
 /** One cold visit: what was loaded before the first paint, and how soon the page painted and drew. */

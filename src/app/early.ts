@@ -1,7 +1,8 @@
 // The page's first script: the build inlines this file into the page, so that on a start at home
 // or at the launch screen (which moves on to home) the home screen's content is asked for before
 // any of the app's code has loaded. The entry imports it too, for a page without it (development).
-import { askedEarly, prefetchIndex } from '@/pages/index/indexAnswer'
+import { askedEarly } from '@/pages/index/indexAnswer'
+import { prefetchIndex } from '@/pages/index/earlyIndex'
 import { firstRoute, HOME_ROUTE, LAUNCH_ROUTE } from './firstRoute'
 import { warmFonts } from './warmFonts'
 import { applyCareMode } from '@/storage'

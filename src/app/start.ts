@@ -5,8 +5,8 @@ import { readyScreens } from './firstScreens'
 import { firstRoute } from './firstRoute'
 import { ENTRY_ROUTE, TAB_ROUTES } from './routeEntry'
 import { startRoutes } from './startRoutes'
-import { feedbackReady, installFeedback } from '@/platform/feedback'
 import {
+  afterIdle,
   afterPaint,
   getNavigator,
   hideTabBar,
@@ -17,7 +17,6 @@ import {
   type Loader,
 } from '@/platform/runtime'
 import { loadFrameParts } from '@/platform/runtime/frameParts'
-import { registerWorker } from '@/platform/offline/register'
 
 /**
  * Start-up: base configuration (imported above), application object, runtime, entry route. A
@@ -26,17 +25,18 @@ import { registerWorker } from '@/platform/offline/register'
  * painted (a deep link to another screen waits for them).
  */
 export async function start(el: string | Element = '#app'): Promise<void> {
-  installFeedback()
   const routes = startRoutes()
   const loaders: Record<string, Loader> = {}
   for (const [path, screen] of Object.entries(readyScreens)) loaders[path] = () => Promise.resolve(screen)
   const table = () =>
-    Promise.all([import('./routes'), import('./screens')]).then(([r, s]) => {
+    Promise.all([import('./routes'), import('./screens'), import('@/platform/feedback')]).then(([r, s, f]) => {
       for (const [path, entry] of r.routes) routes.set(path, entry)
       Object.assign(loaders, s.loaders)
-      // Most screens show a toast or the loading indicator soon after they open: that control's
-      // code is fetched now, not with the first screen that needs it.
-      void feedbackReady()
+      // The live region toasts are read through, before any toast; and most screens show a toast
+      // or the loading indicator soon after they open: that control's code is fetched now, not
+      // with the first screen that needs it.
+      f.installFeedback()
+      void f.feedbackReady()
       // Whichever screen is on top, the code of those likely next follows when the network is idle.
       watch(
         () => getNavigator().top?.route.path,
@@ -67,19 +67,29 @@ export async function start(el: string | Element = '#app'): Promise<void> {
   if (first && !routes.has(first)) {
     await Promise.all([tableOrRetry(), loadFrameParts()])
     tableIn()
-  } else
-    afterPaint(() => {
+  } else {
+    // Once the first frame is painted and the page is idle (nothing then stands between the first
+    // frame and the reader's first tap), or at once when the reader touches the page before that.
+    let asked = false
+    const askTable = () => {
+      if (asked) return
+      asked = true
       void tableOrRetry().then(tableIn)
       void loadFrameParts()
-    })
+    }
+    afterPaint(() => afterIdle(askTable))
+    for (const type of ['pointerdown', 'keydown'])
+      window.addEventListener(type, askTable, { once: true, capture: true, passive: true })
+  }
   const app = createApp(App)
   hideTabBar()
-  // The screen is drawn at once, not held for its content: content arrives into a drawn screen,
-  // and the start is not one long task (home's content is already on its way, from ./early).
-  app.mount(el)
+  // The first screen is on the stack before the app is mounted, so that one render draws it; it
+  // is drawn at once, not held for its content: content arrives into a drawn screen (home's
+  // content is already on its way, from ./early).
   startRuntime()
+  app.mount(el)
   window.__appStack = () => getNavigator().stack.map((i) => i.route.path)
-  registerWorker()
+  afterPaint(() => afterIdle(() => void import('@/platform/offline/register').then((m) => m.registerWorker())))
 }
 
 declare global {

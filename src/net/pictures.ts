@@ -1,4 +1,4 @@
-import { fileUrl } from './transport'
+import { fileUrl } from './address'
 
 /** Widths the content server scales its pictures down to (`?w=`); it never scales up. */
 export const RENDITION_WIDTHS = [375, 480, 640, 750] as const

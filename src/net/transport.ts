@@ -1,4 +1,5 @@
-import { baseUrl, timeouts } from '@/app/config'
+import { timeouts } from '@/app/config'
+import { endpointUrl } from './address'
 import { getToken } from '@/storage'
 import { isOk } from './compare'
 import type { Answer } from './answer'
@@ -31,19 +32,7 @@ export function endpoint<F extends object = Fields>(
 
 export type Outcome = { kind: 'ok'; answer: Answer } | { kind: 'refused'; answer: Answer } | { kind: 'failed' }
 
-/** The base address followed by the endpoint exactly as written; a leading "/" stays. */
-export function endpointUrl(endpoint: string): string {
-  return baseUrl + endpoint
-}
-
-/** A server file path shown at the base address; full addresses pass as they are. */
-export function fileUrl(path: unknown): string {
-  if (typeof path !== 'string' && typeof path !== 'number') return ''
-  const p = String(path).trim()
-  if (!p) return ''
-  if (/^(https?:)?\/\//i.test(p) || /^(blob|data):/i.test(p)) return p
-  return baseUrl + p
-}
+export { endpointUrl, fileUrl } from './address'
 
 function fieldText(v: unknown): string {
   if (v == null) return ''
@@ -67,14 +56,15 @@ export function authHeader(): Record<string, string> {
 }
 
 /**
- * One request: GET fields as query, POST fields as one JSON body (or JSON text given as it is).
- * Never throws: resolves to what came back, by kind.
+ * The wire alone: GET fields as query, POST fields as one JSON body (or JSON text given as it
+ * is). Resolves to the answer object (null for anything else that came back); rejects when
+ * nothing came back in time.
  */
-export async function transport(
+async function send(
   ep: Endpoint<object>,
   data?: object | string,
   opts: { timeout?: number } = {},
-): Promise<Outcome> {
+): Promise<Answer | null> {
   let url = endpointUrl(ep.name)
   const headers: Record<string, string> = { ...authHeader() }
   let body: string | undefined
@@ -89,16 +79,36 @@ export async function transport(
   const timer = setTimeout(() => ctrl?.abort(), opts.timeout ?? timeouts.request)
   try {
     const res = await fetch(url, { method: ep.method, headers, body, signal: ctrl?.signal })
-    const text = await res.text()
-    const answer = parseAnswer(text)
-    if (!answer) return { kind: 'failed' }
-    if (ep.bare || isOk(answer)) return { kind: 'ok', answer }
-    return { kind: 'refused', answer }
-  } catch {
-    return { kind: 'failed' }
+    return parseAnswer(await res.text())
   } finally {
     clearTimeout(timer)
   }
+}
+
+const FAILED: Outcome = { kind: 'failed' }
+
+/** One request, by kind of what came back. Never throws. */
+export async function transport(
+  ep: Endpoint<object>,
+  data?: object | string,
+  opts: { timeout?: number } = {},
+): Promise<Outcome> {
+  try {
+    const answer = await send(ep, data, opts)
+    if (!answer) return FAILED
+    if (ep.bare || isOk(answer)) return { kind: 'ok', answer }
+    return { kind: 'refused', answer }
+  } catch {
+    return FAILED
+  }
+}
+
+/** One request to an endpoint whose answer has no envelope (any JSON object is success), without the envelope's reader. */
+export function bareTransport(ep: Endpoint<object>, data?: object | string): Promise<Outcome> {
+  return send(ep, data).then(
+    (answer) => (answer ? { kind: 'ok', answer } : FAILED),
+    () => FAILED,
+  )
 }
 
 /** JSON text to an answer object; anything else (HTML error pages, arrays, scalars) is no answer. */

@@ -10,6 +10,7 @@ export {
   type SourceType,
 } from './device/pickers'
 export { getSystemInfo, lockOrientation, type SystemInfo } from './device/system'
+export { windowHeight } from './device/window'
 export { isQuit, quitApp } from './device/quit'
 
 /** Blurs the focused field, which closes the soft keyboard. */

@@ -1,4 +1,4 @@
-import { endpoint, transport, type Outcome } from '../transport'
+import { bareTransport, endpoint, type Outcome } from '../transport'
 
 // Asked by the page's first script: this module speaks only through the bare transport, so
 // that script carries no feedback code.
@@ -7,5 +7,5 @@ import { endpoint, transport, type Outcome } from '../transport'
 export const INDEX = endpoint<{ uid: string }>('/index', 'GET', { bare: true })
 
 export function requestIndex(uid: string): Promise<Outcome> {
-  return transport(INDEX, { uid })
+  return bareTransport(INDEX, { uid })
 }

@@ -3,7 +3,8 @@ import { baseUrl } from '@/app/config'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { mountScreen, takeRefused } from '@/test/mountScreen'
 import * as device from '@/platform/device'
-import { earlyIndexIn, prefetchIndex, preloadFirstSlide } from './indexAnswer'
+import { earlyIndexIn } from './indexAnswer'
+import { prefetchIndex, preloadFirstSlide } from './earlyIndex'
 
 const answer = {
   banner: [

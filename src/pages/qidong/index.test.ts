@@ -7,6 +7,8 @@ describe('launch screen', () => {
   it('covers everything, counts six ticks of 800 ms, then switches to home', async () => {
     vi.useFakeTimers()
     fakeServer(baseUrl).on('index', {}).on('edition', { code: 200, data: {} })
+    // Home's consent overlay (and the code it loads) is not what this test is about.
+    localStorage.setItem('privacyPolicyAgreed', 'true')
     const { top, paths, flush } = await mountScreen('/pages/qidong/index')
     expect(top().text()).toContain('澜嵩省文学艺术界联合会主办')
     expect(top().find('.qidong-shield').exists()).toBe(true)

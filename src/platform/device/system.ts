@@ -1,4 +1,5 @@
 // System information and the orientation lock.
+import { windowHeight } from './window'
 
 export interface SystemInfo {
   model: string
@@ -33,7 +34,7 @@ function deviceModel(): string {
 export function getSystemInfo(): SystemInfo {
   return {
     model: deviceModel(),
-    windowHeight: window.innerHeight,
+    windowHeight: windowHeight(),
     windowWidth: window.innerWidth,
     language: navigator.language || 'zh-CN',
   }

@@ -11,3 +11,9 @@ export function afterPaint(fn: () => void, frames = 1): void {
   const step = (left: number) => requestAnimationFrame(() => (left > 1 ? step(left - 1) : setTimeout(fn, 0)))
   step(frames)
 }
+
+/** Runs `fn` once the browser is idle, or after `timeout` ms at the latest. */
+export function afterIdle(fn: () => void, timeout = 500): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, 50)
+}

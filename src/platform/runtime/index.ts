@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { Navigator, type NavKind, type RouteInfo } from './navigator'
+import { afterPaint } from './frames'
 import { formatUrl, parseUrl } from './url'
 
 export {
@@ -14,7 +15,7 @@ export {
   useKeyboardScroll,
   PageContext,
 } from './page'
-export { afterPaint } from './frames'
+export { afterIdle, afterPaint } from './frames'
 export { parseUrl, formatUrl, type Query } from './url'
 export type { RouteInfo, ScreenInstance, NavKind } from './navigator'
 
@@ -161,11 +162,11 @@ export function startRuntime(): void {
   const { navigator, options } = rt()
   const fromHash = typeof location !== 'undefined' ? location.hash.replace(/^#\/?/, '') : ''
   const { path } = parseUrl(fromHash)
+  // The relaunch has set the title and the address already (the navigator's change handler).
   if (!(path && navigator.relaunch(fromHash))) navigator.relaunch(options.entry)
-  if (options.history) {
-    bindHistory(navigator, options)
-    syncDocument(navigator, options.appName)
-  }
+  // The history entries that keep the browser's back with the app cost a few milliseconds each:
+  // written once the first frame is painted, not before it.
+  if (options.history) afterPaint(() => bindHistory(navigator, options))
 }
 
 /**

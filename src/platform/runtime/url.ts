@@ -5,11 +5,17 @@ export interface Target {
   query: Query
 }
 
+/** /pages/a/b?x=1 → pages/a/b: the route path alone (the page's first script needs no more). */
+export function pathOf(url: string): string {
+  const text = String(url ?? '').trim()
+  const q = text.indexOf('?')
+  return (q < 0 ? text : text.slice(0, q)).replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
 /** /pages/a/b?x=1&y= → { path: pages/a/b, query: { x: "1", y: "" } }. Query values stay text. */
 export function parseUrl(url: string): Target {
   const text = String(url ?? '').trim()
   const q = text.indexOf('?')
-  const rawPath = q < 0 ? text : text.slice(0, q)
   const query: Query = {}
   if (q >= 0) {
     for (const part of text.slice(q + 1).split('&')) {
@@ -20,7 +26,7 @@ export function parseUrl(url: string): Target {
       query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
     }
   }
-  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), query }
+  return { path: pathOf(text), query }
 }
 
 function safeDecode(s: string): string {
