@@ -144,20 +144,31 @@ async function phone(browser: Browser, opts: { agreed: boolean; worker?: boolean
   return ctx
 }
 
-/** When the page drew its news rows: awaited through the bare protocol, with no harness script in the page. */
-async function drawnAt(page: Page, timeout = 30000): Promise<number> {
+/**
+ * The number a page's promise (`window[name]`) resolves to, awaited through the bare protocol:
+ * polling from the harness (Playwright's waitForFunction) would evaluate its own large script in
+ * the page at every frame, and land in what is measured. Null when it is not settled in time.
+ */
+async function awaitMark(page: Page, name: string, timeout: number): Promise<number | null> {
   const cdp = await page.context().newCDPSession(page)
   try {
     const r = (await cdp.send('Runtime.evaluate', {
-      expression: `Promise.race([window.__drawn, new Promise((_, fail) => setTimeout(() => fail(new Error('not drawn')), ${timeout}))])`,
+      expression: `Promise.race([window.${name}, new Promise((_, fail) => setTimeout(() => fail(new Error('late')), ${timeout}))])`,
       awaitPromise: true,
       returnByValue: true,
     })) as { result: { value?: unknown }; exceptionDetails?: { text: string } }
-    if (r.exceptionDetails) throw new Error(`news rows not drawn in ${timeout} ms`)
+    if (r.exceptionDetails) return null
     return typeof r.result.value === 'number' ? r.result.value : NaN
   } finally {
     await cdp.detach().catch(() => {})
   }
+}
+
+/** When the page drew its news rows. */
+async function drawnAt(page: Page, timeout = 30000): Promise<number> {
+  const at = await awaitMark(page, '__drawn', timeout)
+  if (at === null) throw new Error(`news rows not drawn in ${timeout} ms`)
+  return at
 }
 
 /** One cold visit: what was loaded before the first paint, and how soon the page painted and drew. */
@@ -374,7 +385,7 @@ const PUSHES: PushCase[] = [
   },
 ]
 
-type Probed = { __push?: { drawn: number } | null; __appStack?: () => string[] }
+type Probed = { __pushed?: Promise<number>; __appStack?: () => string[] }
 
 /**
  * One tap, timed in the page from the touch event to the end of the frame that first shows the
@@ -387,14 +398,19 @@ async function tapOnce(page: Page, p: PushCase): Promise<number> {
   await page.evaluate(
     ({ route, ready }) => {
       const w = window as Probed
-      w.__push = null
+      let drawn!: (ms: number) => void
+      w.__pushed = new Promise((resolve) => (drawn = resolve))
+      let seen = false
       const onTouch = (e: Event) => {
         window.removeEventListener('touchstart', onTouch, true)
         const t0 = e.timeStamp
         const check = () => {
           const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
           if (!frame?.querySelector(ready)) return void requestAnimationFrame(check)
-          const done = () => (w.__push ??= { drawn: performance.now() - t0 })
+          const done = () => {
+            if (!seen) drawn(performance.now() - t0)
+            seen = true
+          }
           const ch = new MessageChannel()
           ch.port1.onmessage = done
           ch.port2.postMessage(0)
@@ -412,14 +428,16 @@ async function tapOnce(page: Page, p: PushCase): Promise<number> {
   await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error(`${p.name}: nothing to tap`)
+  // Awaited from before the tap, so that no harness script runs in the page while it draws.
+  const marked = awaitMark(page, '__pushed', 30000)
+  await page.waitForTimeout(50)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  try {
-    await page.waitForFunction(() => (window as Probed).__push != null, null, { timeout: 30000 })
-  } catch {
+  const drawn = await marked
+  if (drawn === null) {
     const stack = await page.evaluate(() => (window as Probed).__appStack?.() ?? [])
     throw new Error(`${p.name}: ${p.ready} not drawn in 30 s (stack ${stack.join(' > ')})`)
   }
-  return page.evaluate(() => (window as Probed).__push?.drawn ?? NaN)
+  return drawn
 }
 
 interface Push {
