@@ -16,6 +16,7 @@ import { load, loginAs, type Endpoint, type Load } from './bench-throughput'
 
 const RUNS = Number(process.env.BENCH_RUNS || 11)
 const PUSH_RUNS = Number(process.env.BENCH_PUSH_RUNS || 7)
+const PUSH_FIRST_RUNS = Number(process.env.BENCH_PUSH_FIRST_RUNS || 3)
 const LH_RUNS = Number(process.env.BENCH_LH_RUNS || 3)
 const SERVER_SECONDS = Number(process.env.BENCH_SERVER_SECONDS || 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 200)
@@ -143,20 +144,31 @@ async function phone(browser: Browser, opts: { agreed: boolean; worker?: boolean
   return ctx
 }
 
-/** When the page drew its news rows: awaited through the bare protocol, with no harness script in the page. */
-async function drawnAt(page: Page, timeout = 30000): Promise<number> {
+/**
+ * The number a page's promise (`window[name]`) resolves to, awaited through the bare protocol:
+ * polling from the harness (Playwright's waitForFunction) would evaluate its own large script in
+ * the page at every frame, and land in what is measured. Null when it is not settled in time.
+ */
+async function awaitMark(page: Page, name: string, timeout: number): Promise<number | null> {
   const cdp = await page.context().newCDPSession(page)
   try {
     const r = (await cdp.send('Runtime.evaluate', {
-      expression: `Promise.race([window.__drawn, new Promise((_, fail) => setTimeout(() => fail(new Error('not drawn')), ${timeout}))])`,
+      expression: `Promise.race([window.${name}, new Promise((_, fail) => setTimeout(() => fail(new Error('late')), ${timeout}))])`,
       awaitPromise: true,
       returnByValue: true,
     })) as { result: { value?: unknown }; exceptionDetails?: { text: string } }
-    if (r.exceptionDetails) throw new Error(`news rows not drawn in ${timeout} ms`)
+    if (r.exceptionDetails) return null
     return typeof r.result.value === 'number' ? r.result.value : NaN
   } finally {
     await cdp.detach().catch(() => {})
   }
+}
+
+/** When the page drew its news rows. */
+async function drawnAt(page: Page, timeout = 30000): Promise<number> {
+  const at = await awaitMark(page, '__drawn', timeout)
+  if (at === null) throw new Error(`news rows not drawn in ${timeout} ms`)
+  return at
 }
 
 /** One cold visit: what was loaded before the first paint, and how soon the page painted and drew. */
@@ -373,27 +385,36 @@ const PUSHES: PushCase[] = [
   },
 ]
 
-type Probed = { __push?: { drawn: number } | null; __appStack?: () => string[] }
+type Probed = { __pushed?: Promise<number>; __appStack?: () => string[] }
 
 /**
  * One tap, timed in the page from the touch event to the end of the frame that first shows the
- * pushed screen's content (a task posted from that frame's animation callback runs once its
- * style, layout and paint are done).
+ * pushed screen's content: the earlier of a task posted from that frame's animation callback and
+ * the next frame's animation callback. Either comes only once that frame's style, layout and
+ * paint are done; the posted task alone may wait behind the picture loads that frame started,
+ * which Chromium runs first (seen 50-75 ms after the frame's commit on a screen of ten icons).
  */
 async function tapOnce(page: Page, p: PushCase): Promise<number> {
   await page.evaluate(
     ({ route, ready }) => {
       const w = window as Probed
-      w.__push = null
+      let drawn!: (ms: number) => void
+      w.__pushed = new Promise((resolve) => (drawn = resolve))
+      let seen = false
       const onTouch = (e: Event) => {
         window.removeEventListener('touchstart', onTouch, true)
         const t0 = e.timeStamp
         const check = () => {
           const frame = document.querySelector(`.screen-frame.is-top[data-route="${route}"] .screen-scroll`)
           if (!frame?.querySelector(ready)) return void requestAnimationFrame(check)
+          const done = () => {
+            if (!seen) drawn(performance.now() - t0)
+            seen = true
+          }
           const ch = new MessageChannel()
-          ch.port1.onmessage = () => (w.__push = { drawn: performance.now() - t0 })
+          ch.port1.onmessage = done
           ch.port2.postMessage(0)
+          requestAnimationFrame(done)
         }
         requestAnimationFrame(check)
       }
@@ -407,20 +428,23 @@ async function tapOnce(page: Page, p: PushCase): Promise<number> {
   await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error(`${p.name}: nothing to tap`)
+  // Awaited from before the tap, so that no harness script runs in the page while it draws.
+  const marked = awaitMark(page, '__pushed', 30000)
+  await page.waitForTimeout(50)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-  try {
-    await page.waitForFunction(() => (window as Probed).__push != null, null, { timeout: 30000 })
-  } catch {
+  const drawn = await marked
+  if (drawn === null) {
     const stack = await page.evaluate(() => (window as Probed).__appStack?.() ?? [])
     throw new Error(`${p.name}: ${p.ready} not drawn in 30 s (stack ${stack.join(' > ')})`)
   }
-  return page.evaluate(() => (window as Probed).__push?.drawn ?? NaN)
+  return drawn
 }
 
 interface Push {
   name: string
   kind: string
   first: number
+  firstRuns: number[]
   reopen: number
   runs: number[]
 }
@@ -438,20 +462,34 @@ async function openFrom(browser: Browser, base: string, p: PushCase, profile: Pr
   return { ctx, page }
 }
 
-async function pushes(browser: Browser, base: string, member: Member, profile: Profile, reopens: number) {
+/**
+ * Each push: its first open in `firsts` fresh visits (one sample is at the mercy of a busy
+ * moment of a shared machine; the median of a few is not), then `reopens` re-opens in the last.
+ */
+async function pushes(
+  browser: Browser,
+  base: string,
+  member: Member,
+  profile: Profile,
+  firsts: number,
+  reopens: number,
+) {
   const out: Push[] = []
   for (const p of PUSHES) {
-    const { ctx, page } = await openFrom(browser, base, p, profile, member)
-    const first = await tapOnce(page, p)
+    const firstRuns: number[] = []
     const runs: number[] = []
-    for (let i = 0; i < reopens; i++) {
-      await page.goBack()
-      await page.locator(`.screen-frame.is-top[data-route="${p.from}"]`).waitFor()
-      await page.waitForTimeout(200)
-      runs.push(await tapOnce(page, p))
+    for (let k = 0; k < firsts; k++) {
+      const { ctx, page } = await openFrom(browser, base, p, profile, member)
+      firstRuns.push(await tapOnce(page, p))
+      for (let i = 0; k === firsts - 1 && i < reopens; i++) {
+        await page.goBack()
+        await page.locator(`.screen-frame.is-top[data-route="${p.from}"]`).waitFor()
+        await page.waitForTimeout(200)
+        runs.push(await tapOnce(page, p))
+      }
+      await ctx.close()
     }
-    out.push({ name: p.name, kind: p.kind, first, reopen: median(runs), runs })
-    await ctx.close()
+    out.push({ name: p.name, kind: p.kind, first: median(firstRuns), firstRuns, reopen: median(runs), runs })
   }
   return out
 }
@@ -616,13 +654,13 @@ async function main() {
   }
 
   if (run('pushes')) {
-    const direct = await pushes(browser, base, member, LOOPBACK, PUSH_RUNS)
-    const slow = has('--no-slow') ? [] : await pushes(browser, base, member, SLOW, 0)
+    const direct = await pushes(browser, base, member, LOOPBACK, PUSH_FIRST_RUNS, PUSH_RUNS)
+    const slow = has('--no-slow') ? [] : await pushes(browser, base, member, SLOW, 1, 0)
     const rows: string[][] = [
       [
         'push (tap to drawn)',
         'kind',
-        'first open, 4x CPU',
+        `first open, 4x CPU, median of ${PUSH_FIRST_RUNS}`,
         `re-open, median of ${PUSH_RUNS}`,
         'first / re-open',
         'first open, slow link',
@@ -643,7 +681,16 @@ async function main() {
     }
     console.log('\nPushed screens, opened by a tap (touch input)\n')
     console.log(table(rows))
-    console.log(`  re-open runs: ${direct.map((p) => p.runs.map((r) => r.toFixed(0)).join(',')).join(' · ')}`)
+    const listed = (f: (p: Push) => number[]) =>
+      direct
+        .map((p) =>
+          f(p)
+            .map((r) => r.toFixed(0))
+            .join(','),
+        )
+        .join(' · ')
+    console.log(`  first-open runs: ${listed((p) => p.firstRuns)}`)
+    console.log(`  re-open runs: ${listed((p) => p.runs)}`)
     const kinds = [...new Set(PUSHES.map((p) => p.kind))].join(', ')
     budgets.push([`every first open < 100 ms at 4x CPU (${kinds})`, direct.every((p) => p.first < 100)])
     budgets.push(['every re-open < 70 ms at 4x CPU', direct.every((p) => p.reopen < 70)])

@@ -1,10 +1,10 @@
 import { afterEach, vi } from 'vitest'
-import { knownMaps } from '@/components/list/knownMaps'
+import { forgetMaps } from '@/components/list/knownMaps'
 
 afterEach(() => {
   vi.useRealTimers()
   // A screen opened in one test must not find the category map another test's server gave.
-  knownMaps.clear()
+  forgetMaps()
 })
 
 // Server tests run in node; only DOM tests need the happy-dom patches.

@@ -1,9 +1,13 @@
 import { LIBRARY_ART_FORMS } from '@/components/library/artForms'
+import type { MapSource } from '@/components/list/knownMaps'
 import { useCategoryList } from '@/components/list/useCategoryList'
 import { ACTIVITIES, CLOUD, libraryList } from '@/net/api/channels'
 
 // The lists that come in sibling pairs share their whole protocol; each screen names only what
 // sets it apart (its category, map or library part).
+
+/** 云艺生活's theme map, shared by its screens. */
+export const CLOUD_MAP: MapSource<{ type: number }> = { endpoint: CLOUD, fields: { type: 1 } }
 
 /** 云艺生活: the shared theme map (read whatever its code), the screen's category, five a page. */
 export function useCloudList(tid: number) {
@@ -11,10 +15,18 @@ export function useCloudList(tid: number) {
     endpoint: CLOUD,
     pagesize: 5,
     handling: 'silent',
-    categories: { endpoint: CLOUD, fields: { type: 1 } },
+    categories: CLOUD_MAP,
     fields: ({ category }) => ({ type: 2, tid, themeid: category }),
   })
 }
+
+/** The map of 曜澄展馆 previews (2) or activities (1): taken only from a 200 answer, and needed for a list. */
+export const activityMap = (mapType: 1 | 2): MapSource<{ type: number }> => ({
+  endpoint: ACTIVITIES,
+  fields: { type: mapType },
+  needsOk: true,
+  needsCategory: true,
+})
 
 /**
  * 曜澄展馆 previews (map `type` 2) and activities (map `type` 1): the map only from a 200 answer
@@ -27,12 +39,7 @@ export function useActivityList(mapType: 1 | 2) {
     pagesize: 4,
     handling: 'silent',
     leftPositions: [0, 2],
-    categories: {
-      endpoint: ACTIVITIES,
-      fields: { type: mapType },
-      needsOk: true,
-      needsCategory: true,
-    },
+    categories: activityMap(mapType),
     quietAfterSwitch: true,
     fields: ({ category, keyword, afterSwitch }) =>
       afterSwitch ? { tid: category, type: 3 } : { tid: category, type: 3, keyword },

@@ -6,11 +6,17 @@ import { PAGE_KEY, PageContext } from '@/platform/runtime/page'
 import { endpoint, FAIL_TEXT } from '@/net/client'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer, type SentRequest } from '@/test/fakeServer'
+import { askMapAhead } from './knownMaps'
 import { useCategoryList, type CategoryListOptions } from './useCategoryList'
 
 const theatre = endpoint('theatre', 'GET')
 const ok = (data: unknown) => ({ code: 200, data })
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
+
+const held = () => {
+  let release!: (v: unknown) => void
+  return { answer: new Promise((r) => (release = r)), release: (v: unknown) => release(v) }
+}
 
 async function open(opts: Partial<CategoryListOptions>, query: Record<string, string> = {}) {
   const page = new PageContext(1, 'pages/juchang/newlist', query)
@@ -123,10 +129,6 @@ describe('category list', () => {
   })
 
   describe('opened again', () => {
-    const held = () => {
-      let release!: (v: unknown) => void
-      return { answer: new Promise((r) => (release = r)), release: (v: unknown) => release(v) }
-    }
     // The first opening sees the map {4, 9}; the second one's map is held back until released.
     async function reopen(second: unknown, tap?: string) {
       const map = held()
@@ -167,6 +169,40 @@ describe('category list', () => {
       expect(r.before).toEqual({ bar: ['4', '9'], lists: 2 })
       expect(r.after).toEqual(bar)
       expect(r.lists).toEqual(lists)
+    })
+  })
+
+  describe("a map asked with the screen's code", () => {
+    // The map asked ahead answers {4, 9}; both it and the screen's own map are held back until released.
+    it.each([
+      ['still on its way: the screen takes that answer', 'on its way', ['map'], ['map', 'page'], []],
+      ['answered: drawn at once, page 1 beside a fresh map', 'answered', ['map', 'map', 'page'], null, ['4', '9']],
+      ['failed: the screen asks for it again', 'failed', ['map', 'map'], ['map', 'map', 'page'], []],
+    ])('%s', async (_name, ahead, sentAtOpen, sentAfter, barAtOpen) => {
+      const aheadMap = held()
+      const ownMap = held()
+      let maps = 0
+      const s = fakeServer(baseUrl).on('theatre', (r: SentRequest) =>
+        r.query.type === '3' ? ok(rows(5)) : maps++ ? ownMap.answer : aheadMap.answer,
+      )
+      const kinds = () => s.to('theatre').map((r) => (r.query.type === '3' ? 'page' : 'map'))
+      askMapAhead({ endpoint: theatre, fields: { type: 2 } })
+      if (ahead !== 'on its way') aheadMap.release(ahead === 'failed' ? FAIL : ok({ 9: '九', 4: '四' }))
+      await flushPromises()
+      const l = await open({})
+      expect(kinds()).toEqual(sentAtOpen)
+      expect(l.bar.value.map((b) => b.key)).toEqual(barAtOpen)
+      aheadMap.release(ok({ 9: '九', 4: '四' }))
+      ownMap.release(ok({ 4: '四', 9: '九' }))
+      await flushPromises()
+      expect(kinds()).toEqual(sentAfter ?? sentAtOpen)
+      expect(l.bar.value.map((b) => b.key)).toEqual(['4', '9'])
+      expect(
+        s
+          .to('theatre')
+          .filter((r) => r.query.type === '3')
+          .map((r) => r.query.tid),
+      ).toEqual(['4'])
     })
   })
 })

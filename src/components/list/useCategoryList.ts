@@ -1,7 +1,6 @@
 import { computed, ref } from 'vue'
-import { categoryMap, recordAt, type Category, type Row } from '@/net/answer'
-import { request, type Endpoint, type Fields } from '@/net/client'
-import { isOk } from '@/net/compare'
+import type { Category, Row } from '@/net/answer'
+import type { Fields } from '@/net/client'
 import { onLoad, usePage, type Query } from '@/platform/runtime'
 import {
   usePagedList,
@@ -9,7 +8,9 @@ import {
   type PagedFields,
   type PagedListOptions,
 } from '@/components/paged/usePagedList'
-import { knownMaps } from './knownMaps'
+import { knownMaps, mapKey, takeMap, type MapSource } from './knownMaps'
+
+export type { MapSource }
 
 /** What a list request may depend on besides the page. */
 export interface ListState {
@@ -21,16 +22,6 @@ export interface ListState {
   afterSwitch: boolean
   /** The query the screen was opened with. */
   query: Query
-}
-
-/** Categories from a map the server answers: `data` maps ids to names, shown in key order. */
-export interface MapSource<M extends object = Fields> {
-  endpoint: Endpoint<M>
-  fields?: NoInfer<M>
-  /** Take the map only from an answer whose code is 200 (some lists read it whatever the code). */
-  needsOk?: boolean
-  /** Load no list while no category is chosen (an empty or missing map leaves the list empty). */
-  needsCategory?: boolean
 }
 
 export interface CategoryListOptions<F extends object = Fields, M extends object = Fields, R = Row> extends Omit<
@@ -60,7 +51,6 @@ export interface CategoryListOptions<F extends object = Fields, M extends object
 const isMapSource = <M extends object>(c: MapSource<M> | readonly Category[] | undefined): c is MapSource<M> =>
   !!c && !Array.isArray(c)
 
-const mapKey = (src: MapSource<object>) => JSON.stringify([src.endpoint.name, src.endpoint.method, src.fields ?? null])
 const sameMap = (a: readonly Category[], b: readonly Category[]) =>
   a.length === b.length && a.every((c, i) => c.key === b[i].key && c.label === b[i].label)
 
@@ -125,15 +115,6 @@ export function useCategoryList<F extends object = Fields, M extends object = Fi
     void paged.reload()
   }
 
-  /** The server's categories, or null when its answer gives none to take. */
-  async function loadMap(src: MapSource<M>): Promise<Category[] | null> {
-    const outcome = await request(src.endpoint, src.fields)
-    if (outcome.kind === 'failed' || (src.needsOk && !isOk(outcome.answer))) return null
-    const data = outcome.answer.data
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return null
-    return categoryMap(recordAt(outcome.answer, 'data'))
-  }
-
   /** The first choice and page 1 (none where a category is needed and there is none). */
   function firstPage(q: Query): Promise<void> {
     const first = opts.initial ? opts.initial(q) : categories.value[0]?.key
@@ -149,12 +130,8 @@ export function useCategoryList<F extends object = Fields, M extends object = Fi
     query = q
     const src = opts.categories
     if (!isMapSource(src)) return firstPage(q)
-    const key = mapKey(src)
-    const fresh = loadMap(src).then((map) => {
-      if (map) knownMaps.set(key, map)
-      return map
-    })
-    const known = knownMaps.get(key)
+    const known = knownMaps.get(mapKey(src))
+    const fresh = takeMap(src)
     if (!known) {
       const map = await fresh
       if (!map) return
