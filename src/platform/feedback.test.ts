@@ -66,6 +66,9 @@ describe('feedback', () => {
     showLoading('上传中...', { mask: true })
     setLoadingDetail('42%')
     await feedbackReady()
+    // Drawn after the current frame, not in the task that asked for it.
+    expect(toastTexts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
     await nextTick()
     expect(toastTexts()[0]).toBe('上传中...\n42%')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)

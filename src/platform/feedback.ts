@@ -1,6 +1,7 @@
 import type { ToastWrapperInstance } from 'vant'
 import { nextTick } from 'vue'
 import { trapFocus } from './focusTrap'
+import { afterPaint } from './runtime/frames'
 
 type Vant = typeof import('./vant-feedback')
 let vantLoad: Promise<Vant> | null = null
@@ -94,16 +95,21 @@ export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
     detail: '',
   }
   loading = entry
-  void vant().then((v) => {
-    if (loading !== entry) return
-    entry.instance = v.showLoadingToast({
-      message: entry.detail ? `${title}\n${entry.detail}` : title,
-      duration: 0,
-      forbidClick: !!opts.mask,
-      wordBreak: 'break-word',
-      ...SEEN_NOT_READ,
-    })
-  })
+  // Drawn once the current frame is painted: making Vant's toast is a task of its own (tens of ms
+  // on a slow phone) that would otherwise hold up the first frame of the screen that asked for it.
+  // The text is announced at once.
+  void vant().then((v) =>
+    afterPaint(() => {
+      if (loading !== entry) return
+      entry.instance = v.showLoadingToast({
+        message: entry.detail ? `${title}\n${entry.detail}` : title,
+        duration: 0,
+        forbidClick: !!opts.mask,
+        wordBreak: 'break-word',
+        ...SEEN_NOT_READ,
+      })
+    }),
+  )
   setShown({ kind: 'loading', text: title }, 0)
   if (title) announce(title)
 }
