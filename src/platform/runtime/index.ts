@@ -114,10 +114,7 @@ function syncDocument(n: Navigator, appName: string): void {
 
 function bindHistory(n: Navigator, opts: RuntimeOptions): void {
   let quitting = false
-  // Two entries: a base one and a guard on top, so that the browser's back always reaches us.
-  history.replaceState({ [STATE]: 'base' }, '', hashOf(n))
-  history.pushState({ [STATE]: 'guard' }, '', hashOf(n))
-
+  // Listened to from the start: an address followed or typed in the first moments is not lost.
   const onPop = (e: PopStateEvent) => {
     if (quitting) return
     if (e.state && e.state[STATE]) {
@@ -141,6 +138,12 @@ function bindHistory(n: Navigator, opts: RuntimeOptions): void {
     })
   }
   window.addEventListener('popstate', onPop)
+  // Two entries, a base one and a guard on top, so that the browser's back always reaches us.
+  // Writing them costs a few milliseconds each: once the first frame is painted, not before it.
+  afterPaint(() => {
+    history.replaceState({ [STATE]: 'base' }, '', hashOf(n))
+    history.pushState({ [STATE]: 'guard' }, '', hashOf(n))
+  })
 }
 
 export function installRuntime(opts: RuntimeOptions): Navigator {
@@ -164,9 +167,7 @@ export function startRuntime(): void {
   const { path } = parseUrl(fromHash)
   // The relaunch has set the title and the address already (the navigator's change handler).
   if (!(path && navigator.relaunch(fromHash))) navigator.relaunch(options.entry)
-  // The history entries that keep the browser's back with the app cost a few milliseconds each:
-  // written once the first frame is painted, not before it.
-  if (options.history) afterPaint(() => bindHistory(navigator, options))
+  if (options.history) bindHistory(navigator, options)
 }
 
 /**
