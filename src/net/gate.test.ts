@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { routes, TAB_ROUTES } from '@/app/routes'
 import * as feedback from '@/platform/feedback'
-import { getNavigator, installRuntime } from '@/platform/runtime'
+import { getNavigator } from '@/platform/runtime'
+import { installTestRuntime } from '@/test/runtime'
 import {
   clearMember,
   getName,
@@ -19,14 +19,7 @@ describe('login gate', () => {
     localStorage.clear()
     vi.useFakeTimers()
     toast = vi.spyOn(feedback, 'toast').mockImplementation(() => {})
-    installRuntime({
-      routes,
-      tabs: TAB_ROUTES,
-      entry: 'pages/qidong/index',
-      appName: '澈墨坊',
-      loaders: {},
-      onQuit: () => {},
-    })
+    installTestRuntime()
     getNavigator().relaunch('/pages/index/index')
     getNavigator().push('/pages/forum/view?fid=1')
   })

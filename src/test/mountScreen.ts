@@ -1,11 +1,11 @@
 import { afterEach, expect, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { routes, TAB_ROUTES, ENTRY_ROUTE } from '@/app/routes'
 import { loaders } from '@/app/screens'
 import * as feedback from '@/platform/feedback'
-import { PageContext, getNavigator, installRuntime, screensLoaded, type NavKind } from '@/platform/runtime'
+import { PageContext, getNavigator, screensLoaded, type NavKind } from '@/platform/runtime'
 import ScreenHost from '@/platform/runtime/ScreenHost.vue'
 import { fakeServer } from './fakeServer'
+import { installTestRuntime } from './runtime'
 
 // Navigations the runtime refused during a test: a mistyped path fails the test that made it,
 // unless the test says it expected the refusal.
@@ -25,11 +25,7 @@ export function takeRefused(): string[] {
 
 /** Mounts the real screen host with the real route table and screens, opened at `url`. */
 export async function mountScreen(url: string, opts: { onQuit?: () => void; loaders?: typeof loaders } = {}) {
-  installRuntime({
-    routes,
-    tabs: TAB_ROUTES,
-    entry: ENTRY_ROUTE,
-    appName: '澈墨坊',
+  installTestRuntime({
     loaders: opts.loaders ?? loaders,
     onQuit: opts.onQuit ?? (() => {}),
     onRefused: (kind: NavKind, target: string) => refused.push(`${kind} ${target}`),

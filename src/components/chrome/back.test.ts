@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { routes, TAB_ROUTES } from '@/app/routes'
-import { getNavigator, installRuntime } from '@/platform/runtime'
+import { getNavigator } from '@/platform/runtime'
+import { installTestRuntime } from '@/test/runtime'
 import { back } from './back'
 
 describe('back action', () => {
   beforeEach(() => {
-    installRuntime({
-      routes,
-      tabs: TAB_ROUTES,
-      entry: 'pages/qidong/index',
-      appName: '澈墨坊',
-      loaders: {},
-      onQuit: () => {},
-    })
+    installTestRuntime()
   })
 
   it('alone on the stack goes home; with screens below goes back one', () => {

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { routes, TAB_ROUTES } from '@/app/routes'
-import { getNavigator, installRuntime, startRuntime } from './index'
+import { installTestRuntime } from '@/test/runtime'
+import { getNavigator, startRuntime } from './index'
 
 describe("the browser's address and history", () => {
   it('an address followed before the first frame is painted opens its screen; the back guard follows the frame', async () => {
     history.replaceState(null, '', '#/pages/index/index')
-    installRuntime({
-      routes,
-      tabs: TAB_ROUTES,
-      entry: 'pages/qidong/index',
-      appName: '澈墨坊',
-      loaders: {},
-      onQuit: () => {},
-      history: true,
-    })
+    installTestRuntime({ history: true })
     startRuntime()
     // No frame has been painted yet: the reader (or a link) changes the address at once.
     history.pushState(null, '', '#/pages/my/version')
