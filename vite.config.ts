@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { compileHints } from './scripts/compile-hints-plugin.ts'
 import { firstScript } from './scripts/first-script-plugin.ts'
 import { offlineWorker } from './scripts/offline-plugin.ts'
 import { precompress } from './scripts/precompress-plugin.ts'
@@ -111,6 +112,7 @@ export default defineConfig({
         /[\\/]@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs$/,
       ].map((file) => ({ file, groups: 'each' as const })),
     ]),
+    compileHints(/[\\/]node_modules[\\/](hls\.js|@tiptap|prosemirror-|@vant[\\/]area-data)[\\/]/),
     offlineWorker(FIRST_CODE),
     precompress(),
   ],
