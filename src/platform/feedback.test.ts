@@ -6,6 +6,7 @@ import {
   hideLoading,
   installFeedback,
   setLoadingDetail,
+  LOADING_GRACE_MS,
   showLoading,
   toast,
 } from './feedback'
@@ -79,5 +80,26 @@ describe('feedback', () => {
     await nextTick()
     expect(currentToast()).toBe('上传失败，请重试')
     expect(toastTexts()).toEqual(['上传失败，请重试'])
+  })
+
+  it('draws an unmasked indicator only when its answer is still out after the grace, announcing it at once', async () => {
+    installFeedback()
+    showLoading('加载中....')
+    expect(region().textContent).toBe('加载中....')
+    await feedbackReady()
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS - 20)
+    await nextTick()
+    expect(toastTexts()).toEqual([])
+    hideLoading()
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS)
+    await nextTick()
+    // Answered within the grace: never drawn.
+    expect(toastTexts()).toEqual([])
+
+    showLoading('加载中....')
+    await feedbackReady()
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 20)
+    await nextTick()
+    expect(toastTexts()).toEqual(['加载中....'])
   })
 })

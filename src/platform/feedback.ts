@@ -87,6 +87,14 @@ export function currentToast(): string {
   return shown?.kind === 'toast' ? shown.text : ''
 }
 
+/**
+ * How long an unmasked indicator waits before it is drawn: an answer that comes sooner shows its
+ * content without a flash of the indicator, and without the indicator's own drawing (tens of ms on
+ * a slow phone) coming between the answer and the screen. A masked one is drawn at once, as it is
+ * what keeps a second tap from sending again.
+ */
+export const LOADING_GRACE_MS = 200
+
 /** A loading indicator until hideLoading(); `mask` blocks touches on the screen under it. */
 export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
   const entry: { instance: ToastWrapperInstance | null; title: string; detail: string } = {
@@ -95,19 +103,24 @@ export function showLoading(title = '', opts: { mask?: boolean } = {}): void {
     detail: '',
   }
   loading = entry
-  // Drawn once the current frame is painted: making Vant's toast is a task of its own (tens of ms
-  // on a slow phone) that would otherwise hold up the first frame of the screen that asked for it.
-  // The text is announced at once.
+  const asked = Date.now()
+  // Drawn once the current frame is painted: making Vant's toast is a task of its own that would
+  // otherwise hold up the first frame of the screen that asked for it. The text is announced at once.
+  const draw = (v: Vant) => {
+    if (loading !== entry) return
+    entry.instance = v.showLoadingToast({
+      message: entry.detail ? `${title}\n${entry.detail}` : title,
+      duration: 0,
+      forbidClick: !!opts.mask,
+      wordBreak: 'break-word',
+      ...SEEN_NOT_READ,
+    })
+  }
   void vant().then((v) =>
     afterPaint(() => {
-      if (loading !== entry) return
-      entry.instance = v.showLoadingToast({
-        message: entry.detail ? `${title}\n${entry.detail}` : title,
-        duration: 0,
-        forbidClick: !!opts.mask,
-        wordBreak: 'break-word',
-        ...SEEN_NOT_READ,
-      })
+      const wait = opts.mask ? 0 : LOADING_GRACE_MS - (Date.now() - asked)
+      if (wait > 0) setTimeout(() => draw(v), wait)
+      else draw(v)
     }),
   )
   setShown({ kind: 'loading', text: title }, 0)
