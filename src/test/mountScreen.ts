@@ -1,5 +1,5 @@
 import { afterEach, expect, vi, type MockInstance } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { loaders } from '@/app/screens'
 import * as feedback from '@/platform/feedback'
 import { PageContext, getNavigator, screensLoaded, type NavKind } from '@/platform/runtime'
@@ -23,6 +23,14 @@ export function takeRefused(): string[] {
   return r
 }
 
+// The host a test mounted is taken down after it, so that no screen of that test (home's consent
+// overlay, a timer, a chunk on its way) goes on into the next one or past the file's end.
+let current: VueWrapper | null = null
+afterEach(() => {
+  current?.unmount()
+  current = null
+})
+
 /** Mounts the real screen host with the real route table and screens, opened at `url`. */
 export async function mountScreen(url: string, opts: { onQuit?: () => void; loaders?: typeof loaders } = {}) {
   installTestRuntime({
@@ -32,7 +40,9 @@ export async function mountScreen(url: string, opts: { onQuit?: () => void; load
   })
   const navigator = getNavigator()
   navigator.relaunch(url)
+  current?.unmount()
   const wrapper = mount(ScreenHost, { attachTo: document.body })
+  current = wrapper
   const flush = async () => {
     for (let i = 0; i < 5; i++) {
       await screensLoaded()
