@@ -104,6 +104,20 @@ describe('home screen', () => {
     expect(navigator.top?.page.query).toEqual({ val: '' })
   })
 
+  it('the carousel turns only while home is on top', async () => {
+    localStorage.setItem('privacyPolicyAgreed', 'true')
+    fakeServer(baseUrl).on('index', answer).on('edition', { code: 200, data: {} })
+    const { wrapper, navigator, flush } = await mountScreen('/pages/index/index')
+    const home = wrapper.findComponent({ name: 'VanSwipe' })
+    expect(home.props('autoplay')).toBe(5000)
+    navigator.push('/pages/my/version')
+    await flush()
+    expect(home.props('autoplay')).toBe(0)
+    navigator.back()
+    await flush()
+    expect(home.props('autoplay')).toBe(5000)
+  })
+
   it('a member who has agreed is asked neither for the overlay nor for edition', async () => {
     localStorage.setItem('privacyPolicyAgreed', 'true')
     const s = fakeServer(baseUrl)
