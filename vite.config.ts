@@ -22,19 +22,15 @@ const FIRST_CODE = [
 ]
 
 // The page's icon travels inside the page: the browser asks for the icon again at every change
-// of address, and even from its cache that request lands among a new screen's first answers. It
-// is a vector drawing of a few hundred bytes, written as text (base64 would add a third).
+// of address, and even from its cache that request lands among a new screen's first answers.
 function inlinePageIcon(file: string): Plugin {
   return {
     name: 'inline-page-icon',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const svg = readFileSync(fileURLToPath(new URL(file, import.meta.url)), 'utf8')
-          .trim()
-          .replace(/"/g, "'")
-          .replace(/[%#<>\n]/g, (c) => encodeURIComponent(c))
-        return html.replace(/(<link rel="icon"[^>]*href=")[^"]*(")/, `$1data:image/svg+xml,${svg}$2`)
+        const png = readFileSync(fileURLToPath(new URL(file, import.meta.url))).toString('base64')
+        return html.replace(/(<link rel="icon"[^>]*href=")[^"]*(")/, `$1data:image/png;base64,${png}$2`)
       },
     },
   }
@@ -70,7 +66,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    inlinePageIcon('./src/assets/favicon.svg'),
+    inlinePageIcon('./src/assets/favicon.png'),
     screenPaths(),
     firstScript('src/app/early.ts'),
     dropRemoteIconFont(),

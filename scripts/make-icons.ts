@@ -1,7 +1,9 @@
 // Draws the installed app's icons (public/icons/): the seal of the logo on a full-bleed ground,
 // its strokes inside the central 80 % so that a masked (round or squircle) icon keeps them; and
-// the page's own small icon (src/assets/favicon.svg, the same drawing as a vector: a few hundred
-// bytes, as the build writes it into the page).
+// the page's own small icon (src/assets/favicon.png, 32 px, which the build writes into the page).
+// A bitmap, not a vector: the browser decodes the page's icon again at every change of address,
+// and a vector drawing is laid out as a document of its own each time (10-15 ms on a slow phone,
+// inside every screen's opening).
 // Run with `npx tsx scripts/make-icons.ts`; the output is committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { Canvas, hex, rect, ring, segment } from '../server/tools/png'
@@ -20,20 +22,6 @@ function icon(size: number): Buffer {
   return c.png()
 }
 
-/** The same drawing in the units of a 96-unit square, scaled as `icon` scales it. */
-function iconSvg(): string {
-  const m = 0.62
-  const o = (96 - 96 * m) / 2
-  const at = (v: number) => +(o + v * m).toFixed(2)
-  const lines = SEAL_STROKES.map(([a, b, c, d]) => `M${at(a)} ${at(b)}L${at(c)} ${at(d)}`).join('')
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 96 96">` +
-    `<rect width="96" height="96" fill="#b8322a"/>` +
-    `<circle cx="48" cy="48" r="${+(38 * m).toFixed(2)}" fill="none" stroke="#f5f0e6" stroke-width="${+(3 * m).toFixed(2)}"/>` +
-    `<path d="${lines}" stroke="#f5f0e6" stroke-width="${+(5 * m).toFixed(2)}" stroke-linecap="round"/></svg>\n`
-  )
-}
-
 mkdirSync('public/icons', { recursive: true })
 for (const size of [192, 512]) writeFileSync(`public/icons/icon-${size}.png`, icon(size))
-writeFileSync('src/assets/favicon.svg', iconSvg())
+writeFileSync('src/assets/favicon.png', icon(32))
