@@ -11,9 +11,10 @@ import { SLIDE_SIZES, type Early } from './indexAnswer'
 // The page's first script asks home's content with this, before any of the app's code loads.
 
 /**
- * The first slide's picture, one of the largest things home draws: announced once the answer and
- * the app's code are in, it loads while home is being drawn instead of after. The same srcset and sizes as the slide,
- * so that the browser picks the same rendition and the slide finds it loaded.
+ * The first slide's picture, one of the largest things home draws: announced as soon as the
+ * answer is in and the page's own files have been asked for, it loads while the app's code is
+ * still coming instead of after home is drawn. The same srcset and sizes as the slide, so that the
+ * browser picks the same rendition and the slide finds it loaded.
  */
 export function preloadFirstSlide(o: Outcome): void {
   const img = o.kind === 'ok' ? records(o.answer.banner)[0]?.img : undefined
@@ -28,8 +29,9 @@ export function prefetchIndex(now = Date.now()): Promise<Outcome> {
   const e: Early = { uid, at: now, outcome: requestIndex(uid) }
   e.outcome.then((o) => {
     e.settled = o
-    // Once the app's code is in: on a slow link the picture would otherwise share the line with
-    // that code, and hold up the first frame it is not needed for.
+    // Once the parser is through, so that the page's own files are asked before it. Not once the
+    // code has run: home draws the slide itself at that moment, and the announcement would be
+    // too late to gain anything (on a slow link the picture was in 0.85 s later).
     if (document.readyState === 'loading')
       document.addEventListener('DOMContentLoaded', () => preloadFirstSlide(o), { once: true })
     else preloadFirstSlide(o)
