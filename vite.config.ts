@@ -108,7 +108,7 @@ export default defineConfig({
         /[\\/]@vant[\\/]use[\\/]dist[\\/]index\.esm\.mjs$/,
       ].map((file) => ({ file, groups: 'each' as const })),
     ]),
-    compileHints(/[\\/]node_modules[\\/](hls\.js|@tiptap|prosemirror-|@vant[\\/]area-data)[\\/]/),
+    compileHints(/[\\/]node_modules[\\/](hls\.js|@tiptap|prosemirror-[^\\/]+|@vant[\\/]area-data)[\\/]/),
     offlineWorker(FIRST_CODE),
     precompress(),
   ],
