@@ -7,23 +7,10 @@ import { readyScreens } from './firstScreens'
 // of its own that is fetched when first needed.
 const table = () => import('./screenTable')
 
-/** A screen module may name requests that need nothing of the screen: they go out with its code. */
-type ScreenModule = Awaited<ReturnType<Loader>> & { askAhead?: () => void }
-const askedAhead = new Set<string>()
-
 const load = (p: string): Loader => {
   const ready = readyScreens[p]
   if (ready) return () => Promise.resolve(ready)
-  return () =>
-    table()
-      .then((t) => t.files[`../${p}.vue`]() as Promise<ScreenModule>)
-      .then((m) => {
-        if (!askedAhead.has(p)) {
-          askedAhead.add(p)
-          m.askAhead?.()
-        }
-        return m
-      })
+  return () => table().then((t) => t.files[`../${p}.vue`]() as ReturnType<Loader>)
 }
 
 export const loaders: Record<string, Loader> = Object.fromEntries(paths.map((p) => [p, load(p)]))

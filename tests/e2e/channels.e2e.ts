@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { stack, startStand, top, waitForRoute, type Stand } from './fixtures'
+import { newPhoneContext, stack, startStand, top, waitForRoute, type Stand } from './fixtures'
 
 let stand: Stand
 beforeAll(async () => {
@@ -24,6 +24,43 @@ async function playFor(el: Locator, ms: number): Promise<number> {
 }
 
 describe('channels', () => {
+  it("the lists of home's grid go out with their code while home is idle, as their screens then ask them", async () => {
+    const context = await newPhoneContext(stand.browser)
+    const asked: string[] = []
+    context.on('request', (r) => {
+      if (r.resourceType() === 'fetch')
+        asked.push(`${r.method()} ${r.url().replace(/^.*?\/\/[^/]+/, '')} ${r.postData() ?? ''}`)
+    })
+    const page = await stand.open('pages/index/index', { context })
+    await page.waitForLoadState('networkidle')
+    const ahead = new Set(asked)
+    // Each entry, what shows its rows, and its list's endpoint.
+    const grid = [
+      ['曜澄展馆', '.tile-card', '/activities?'],
+      ['曜澄剧场', '.article-card', '/theatre?'],
+      ['文艺资源库', '.people-tile', '/nav/4/'],
+      ['虚拟展厅', '.hall-tile-past', '/nav/1 '],
+      ['文联大讲堂', '.forum-card', '/nav/3?'],
+      ['直播间', '.live-row', '/live/1 '],
+    ]
+    for (const [caption, row, list] of grid) {
+      const from = asked.length
+      await top(page).locator('.home-grid-item', { hasText: caption }).click()
+      await top(page).locator(row).first().waitFor()
+      await page.waitForLoadState('networkidle')
+      // The screen's first requests (its map and page 1, or its one list), not the pages that fill it.
+      const own = asked.slice(from).filter((r) => r.includes(list) && !/page"?[=:]([2-9]|\d\d)/.test(r))
+      expect(own.length, caption).toBeGreaterThan(0)
+      expect(
+        own.filter((r) => !ahead.has(r)),
+        caption,
+      ).toEqual([])
+      await page.goBack()
+      await waitForRoute(page, 'pages/index/index')
+    }
+    await context.close()
+  })
+
   it('home grid → 曜澄剧场 → a category with a short first page → an article → back', async () => {
     const page = await stand.open('pages/index/index', { member: stand.member('13800000001') })
     await top(page).locator('.home-grid-item', { hasText: '曜澄剧场' }).click()

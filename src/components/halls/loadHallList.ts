@@ -6,15 +6,22 @@ import { alert, hideLoading, showLoading } from '@/platform/feedback'
  * answer says "暂无数据", a refusal "网络忙,请稍后再试". A failed request shows nothing.
  * `empty` is true only when the server answered 200 with nothing, so a screen says "暂无数据"
  * for that alone, never behind a refusal or a failed request.
+ * The halls this session last had go to `onKnown` at once, and stay when the new request goes wrong.
  */
-export async function loadHallList(which: 'current' | 'past'): Promise<{ rows: HallSummary[]; empty: boolean }> {
+export async function loadHallList(
+  which: 'current' | 'past',
+  onKnown?: (rows: HallSummary[]) => void,
+): Promise<{ rows: HallSummary[]; empty: boolean }> {
+  const { known, fresh } = loadHalls(which)
+  if (known?.length && onKnown) onKnown(known)
   showLoading('加载中....')
-  const read = await loadHalls(which)
+  const read = await fresh
   hideLoading()
-  if (read.kind === 'failed') return { rows: [], empty: false }
+  const kept = known ?? []
+  if (read.kind === 'failed') return { rows: kept, empty: false }
   if (read.kind === 'refused') {
     void alert('网络忙,请稍后再试')
-    return { rows: [], empty: false }
+    return { rows: kept, empty: false }
   }
   if (!read.halls.length) void alert('暂无数据')
   return { rows: read.halls, empty: read.halls.length === 0 }

@@ -50,6 +50,15 @@ export function askMapAhead<M extends object>(src: MapSource<M>): void {
   asked.then(done, done)
 }
 
+/** The map as a request asked ahead needs it: the one known, else the one asked ahead, left for the screen to take. */
+export function mapAhead<M extends object>(src: MapSource<M>): Promise<Category[] | null> {
+  const key = mapKey(src)
+  const known = knownMaps.get(key)
+  if (known) return Promise.resolve(known)
+  askMapAhead(src)
+  return onTheWay.get(key)!
+}
+
 /** The map for a screen being opened: the one asked ahead while it is still on its way, else a new request. */
 export function takeMap<M extends object>(src: MapSource<M>): Promise<Category[] | null> {
   const key = mapKey(src)

@@ -3,12 +3,13 @@ import type { Category, Row } from '@/net/answer'
 import type { Fields } from '@/net/client'
 import { onLoad, usePage, type Query } from '@/platform/runtime'
 import {
+  askFirstPageAhead,
   usePagedList,
   type PagedEndpoint,
   type PagedFields,
   type PagedListOptions,
 } from '@/components/paged/usePagedList'
-import { knownMaps, mapKey, takeMap, type MapSource } from './knownMaps'
+import { knownMaps, mapAhead, mapKey, takeMap, type MapSource } from './knownMaps'
 
 export type { MapSource }
 
@@ -47,6 +48,11 @@ export interface CategoryListOptions<F extends object = Fields, M extends object
   /** The first page after a category was chosen (at load or by a tap) fails without the toast. */
   quietAfterSwitch?: boolean
 }
+
+/** A category list's options, kept where its screen's code can also ask its first page ahead. */
+export const categoryListOptions = <F extends object = Fields, M extends object = Fields, R = Row>(
+  opts: CategoryListOptions<F, M, R>,
+) => opts
 
 const isMapSource = <M extends object>(c: MapSource<M> | readonly Category[] | undefined): c is MapSource<M> =>
   !!c && !Array.isArray(c)
@@ -161,6 +167,28 @@ export function useCategoryList<F extends object = Fields, M extends object = Fi
   if (opts.autoload !== false) onLoad((q) => void load(q))
 
   return { ...paged, categories, category, highlighted, keyword, ziduan, fangdadu, bar, select, search, load }
+}
+
+/**
+ * Asks a remembered category list's page 1 ahead of its screen, as the screen opened with
+ * `query` would ask it: after its map (itself asked ahead), for the first choice, unfiltered.
+ */
+export function askListAhead<F extends object, M extends object, R>(
+  opts: CategoryListOptions<F, M, R>,
+  query: Query = {},
+): void {
+  const src = opts.categories
+  const ask = (categories: readonly Category[]) => {
+    const category = opts.initial ? opts.initial(query) : categories[0]?.key
+    if (isMapSource(src) && src.needsCategory && category === undefined) return
+    const s: ListState = { category, keyword: '', afterSwitch: category !== undefined, query }
+    const endpoint = opts.endpoint
+    askFirstPageAhead(typeof endpoint === 'function' ? endpoint(s) : endpoint, opts.fields(s))
+  }
+  if (!isMapSource(src)) return ask(src ?? [])
+  void mapAhead(src).then((map) => {
+    if (map) ask(map)
+  })
 }
 
 // An instantiation expression keeps the rows' type: a plain ReturnType would lose it.

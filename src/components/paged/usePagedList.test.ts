@@ -7,7 +7,9 @@ import { baseUrl } from '@/app/config'
 import * as feedback from '@/platform/feedback'
 import { FAIL, fakeServer } from '@/test/fakeServer'
 import { endpoint, FAIL_TEXT, listEndpoint } from '@/net/client'
-import { dealColumns, usePagedList, type PagedListOptions } from './usePagedList'
+import { decideNews, saveNews } from '@/net/api/news'
+import { clearMember, saveMember } from '@/storage'
+import { askFirstPageAhead, dealColumns, usePagedList, type PagedListOptions } from './usePagedList'
 import { footerLanguage, loadMoreText } from './loadMoreText'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -248,5 +250,90 @@ describe('load-more footer texts', () => {
     expect(loadMoreText('loading', 'zh-CN')).toBe('正在加载...')
     expect(loadMoreText('loading', 'zh-TW')).toBe('正在加載...')
     expect(loadMoreText('more', 'zh-CN')).toBe('上拉显示更多')
+  })
+})
+
+describe('a remembered page 1', () => {
+  const live = listEndpoint<{ page: number }, { id: unknown }>('live/1', 'POST', (r) => ({ id: r.id }))
+  const held = () => {
+    let release!: (v: unknown) => void
+    return { answer: new Promise((r) => (release = r)), release: (v: unknown) => release(v) }
+  }
+  const open = () => list({ endpoint: live, fields: () => ({}), remember: true, handling: 'silent' })
+  const ids = (l: ReturnType<typeof list>) => l.list.value.map((r) => (r as { id: unknown }).id)
+
+  beforeEach(() => {
+    vi.spyOn(feedback, 'toast').mockImplementation(() => {})
+    clearMember()
+  })
+
+  // The first open answers rows 0-2; the second open's answer is held until the rows it had are checked.
+  it.each([
+    ['the same answer: nothing changes', ok(rows(3)), [0, 1, 2], 1],
+    ['a changed answer replaces them, not appends', ok(rows(2, 7)), [7, 8], 1],
+    ['a failed request keeps them', FAIL, [0, 1, 2], 1],
+  ])('a second open draws the rows at once; %s', async (_name, second, after, page) => {
+    const again = held()
+    const s = fakeServer(baseUrl).on('live/1', ok(rows(3)), () => again.answer)
+    await open().firstLoad()
+    const l = open()
+    const loading = l.firstLoad()
+    expect([ids(l), l.loaded.value]).toEqual([[0, 1, 2], true])
+    again.release(second)
+    await loading
+    expect(ids(l)).toEqual(after)
+    expect(l.page.value).toBe(page)
+    expect(s.sent.map((r) => r.body)).toEqual([{ page: 1 }, { page: 1 }])
+  })
+
+  it('is kept per member, for page 1 only, and only where the list asks for it', async () => {
+    fakeServer(baseUrl).on('live/1', ok(rows(3)), ok(rows(3, 3)))
+    const first = open()
+    await first.firstLoad()
+    await first.nextPage()
+    saveMember('7', '某人', 'tok')
+    const other = open()
+    void other.firstLoad()
+    expect(ids(other)).toEqual([])
+    clearMember()
+    const plain = list({ endpoint: live, fields: () => ({}), handling: 'silent' })
+    void plain.firstLoad()
+    expect(ids(plain)).toEqual([])
+    const again = open()
+    void again.firstLoad()
+    expect(ids(again)).toEqual([0, 1, 2])
+  })
+
+  it.each([
+    ['saves', () => saveNews('add', { title: 't' })],
+    ['decides', () => decideNews('5', 2, '')],
+  ])('is forgotten once the news desk %s an item', async (_name, write) => {
+    fakeServer(baseUrl)
+      .on('live/1', ok(rows(3)))
+      .on('add_news', ok(null))
+      .on('edit_news', ok(null))
+    await open().firstLoad()
+    await write()
+    const l = open()
+    void l.firstLoad()
+    expect(ids(l)).toEqual([])
+  })
+
+  it('asked ahead of its screen: taken while on its way, drawn at once once answered', async () => {
+    const ahead = held()
+    const s = fakeServer(baseUrl).on('live/1', () => ahead.answer, ok(rows(3, 3)))
+    askFirstPageAhead(live, {})
+    const onItsWay = open()
+    const loading = onItsWay.firstLoad()
+    ahead.release(ok(rows(3)))
+    await loading
+    expect(ids(onItsWay)).toEqual([0, 1, 2])
+    expect(s.sent).toHaveLength(1)
+    const later = open()
+    const again = later.firstLoad()
+    expect(ids(later)).toEqual([0, 1, 2])
+    await again
+    expect(ids(later)).toEqual([3, 4, 5])
+    expect(s.sent).toHaveLength(2)
   })
 })

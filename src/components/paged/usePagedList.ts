@@ -2,6 +2,7 @@ import { computed, hasInjectionContext, inject, nextTick, ref, shallowRef, type 
 import { at, records, type Answer, type Row } from '@/net/answer'
 import { FAIL_TEXT, request, showRefusal, type Endpoint, type Fields, type ListEndpoint } from '@/net/client'
 import { toast } from '@/platform/feedback'
+import { askAhead, askRemembered, sameAnswer } from '@/net/recall'
 import { afterPaint } from '@/platform/runtime/frames'
 import { PAGE_KEY } from '@/platform/runtime/page'
 
@@ -30,6 +31,11 @@ export interface PagedListOptions<F extends object = Fields, R = Row> {
   bindReachBottom?: boolean
   /** Read before each request: true lets a transport failure of that request pass without the toast. */
   quietFailure?: () => boolean
+  /**
+   * Draw the page 1 this list last had in the session at once, while it is asked again: for
+   * lists of published content, which nothing the reader does here changes.
+   */
+  remember?: boolean
 }
 
 /** Deals one page's rows into two columns by their position within the page. */
@@ -38,6 +44,11 @@ export function dealColumns<T>(rows: readonly T[], leftPositions: readonly numbe
   const right: T[] = []
   rows.forEach((row, i) => (leftPositions.includes(i) ? left : right).push(row))
   return { left, right }
+}
+
+/** Asks a remembered list's page 1 ahead of its screen: the very request the list sends first. */
+export function askFirstPageAhead<F extends object>(endpoint: Endpoint<F>, fields: PagedFields<F>): void {
+  askAhead(endpoint, { ...fields, page: 1 } as F)
 }
 
 function readRows<F extends object, R>(ep: PagedEndpoint<F, R>, rows: Row[]): R[] {
@@ -69,32 +80,50 @@ export function usePagedList<F extends object = Fields, R = Row>(opts: PagedList
   // must not count as reaching the bottom, and pages must not overtake page 1.
   let firstPending = false
 
+  /** One page's rows into the list: appended, or in place of what it shows (a page 1 drawn again). */
+  function take(endpoint: PagedEndpoint<F, R>, answer: Answer, replace: boolean): void {
+    lastAnswer.value = answer
+    const raw = at(answer, opts.rowsAt ?? 'data')
+    const count = Array.isArray(raw) ? raw.length : 0
+    const rows = readRows(endpoint, records(raw))
+    list.value = replace ? rows : list.value.concat(rows)
+    if (opts.leftPositions) {
+      const cols = dealColumns(rows, opts.leftPositions)
+      left.value = replace ? cols.left : left.value.concat(cols.left)
+      right.value = replace ? cols.right : right.value.concat(cols.right)
+    }
+    if (count < pagesize) {
+      isLoadMore.value = true
+      loadStatus.value = 'nomore'
+    } else {
+      isLoadMore.value = false
+      fillScreen()
+    }
+  }
+
   async function askPage(): Promise<void> {
     const gen = generation
     const quiet = opts.quietFailure?.() ?? false
     const endpoint = typeof opts.endpoint === 'function' ? opts.endpoint() : opts.endpoint
-    const outcome = await request(endpoint, { ...(opts.fields?.() ?? {}), page: page.value } as F)
+    const fields = { ...(opts.fields?.() ?? {}), page: page.value } as F
+    // A remembered page 1 is drawn while its request is out; the answer then replaces it.
+    const asked = opts.remember && page.value === 1 ? askRemembered(endpoint, fields) : null
+    const known = asked?.known
+    if (known) {
+      loaded.value = true
+      take(endpoint, known, true)
+    }
+    const outcome = await (asked?.fresh ?? request(endpoint, fields))
     if (gen !== generation) return
     firstPending = false
     loaded.value = true
     if (outcome.kind === 'ok') {
-      lastAnswer.value = outcome.answer
-      const raw = at(outcome.answer, opts.rowsAt ?? 'data')
-      const count = Array.isArray(raw) ? raw.length : 0
-      const rows = readRows(endpoint, records(raw))
-      list.value = list.value.concat(rows)
-      if (opts.leftPositions) {
-        const cols = dealColumns(rows, opts.leftPositions)
-        left.value = left.value.concat(cols.left)
-        right.value = right.value.concat(cols.right)
+      if (known && sameAnswer(known, outcome.answer)) {
+        // Drawn already; only the next page its fill asked for waited for this answer.
+        if (!isLoadMore.value) fillScreen()
+        return
       }
-      if (count < pagesize) {
-        isLoadMore.value = true
-        loadStatus.value = 'nomore'
-      } else {
-        isLoadMore.value = false
-        fillScreen()
-      }
+      take(endpoint, outcome.answer, !!known)
       return
     }
     if (outcome.kind === 'refused') {
@@ -102,7 +131,8 @@ export function usePagedList<F extends object = Fields, R = Row>(opts: PagedList
     } else if (!quiet) {
       toast(FAIL_TEXT)
     }
-    isLoadMore.value = false
+    // A remembered page 1 stays drawn, with its footer, when asking it again went wrong.
+    if (!known) isLoadMore.value = false
     if (page.value > 1) page.value -= 1
   }
 

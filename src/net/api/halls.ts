@@ -1,5 +1,6 @@
-import { answerOf, endpoint, request } from '../client'
-import { id, record, recordsAt, text } from '../answer'
+import { answerOf, endpoint, request, type Outcome } from '../client'
+import { id, record, recordsAt, text, type Answer } from '../answer'
+import { askAhead, askRemembered } from '../recall'
 
 export const HALLS = endpoint<Record<string, never>>('nav/1', 'GET')
 export const PAST_HALLS = endpoint<Record<string, never>>('old_exhibition', 'GET')
@@ -16,17 +17,26 @@ export interface HallSummary {
 
 export type HallsRead = { kind: 'ok'; halls: HallSummary[] } | { kind: 'refused' } | { kind: 'failed' }
 
-/** The current halls or the past ones. */
-export async function loadHalls(which: 'current' | 'past'): Promise<HallsRead> {
-  const outcome = await request(which === 'current' ? HALLS : PAST_HALLS)
-  if (outcome.kind !== 'ok') return { kind: outcome.kind }
-  const halls = recordsAt(outcome.answer, 'data').map((r) => ({
+const hallsOf = (answer: Answer): HallSummary[] =>
+  recordsAt(answer, 'data').map((r) => ({
     id: id(r.id),
     name: text(r.exhibition_name),
     picture: text(r.exhibition_img),
   }))
-  return { kind: 'ok', halls }
+
+const readHalls = (o: Outcome): HallsRead =>
+  o.kind === 'ok' ? { kind: 'ok', halls: hallsOf(o.answer) } : { kind: o.kind }
+
+const hallsEndpoint = (which: 'current' | 'past') => (which === 'current' ? HALLS : PAST_HALLS)
+
+/** The current halls or the past ones: those this session last had (null for none), and the read of a new answer. */
+export function loadHalls(which: 'current' | 'past'): { known: HallSummary[] | null; fresh: Promise<HallsRead> } {
+  const { known, fresh } = askRemembered(hallsEndpoint(which), {})
+  return { known: known ? hallsOf(known) : null, fresh: fresh.then(readHalls) }
 }
+
+/** Asks the halls before their screen is opened. */
+export const askHallsAhead = (which: 'current' | 'past') => askAhead(hallsEndpoint(which), {})
 
 /** A virtual hall as the server sends it; any field may be missing or of another type. */
 export interface Hall {

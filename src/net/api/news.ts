@@ -1,4 +1,5 @@
 import { answerOf, endpoint, listEndpoint, request, type Outcome } from '../client'
+import { forgetAnswers } from '../recall'
 import { articleSummary, type ArticleSummary } from './reading'
 import { at, id, recordAt, records, text, type Row } from '../answer'
 
@@ -92,11 +93,14 @@ export async function loadNewsDraft(itemId: string, uid: string): Promise<NewsDr
 
 /** Saves a new or edited item; a refusal says its `msg`. */
 export function saveNews(which: 'add' | 'edit', fields: Row): Promise<Outcome> {
+  // What is saved or decided changes the published lists: the pages remembered of them go.
+  forgetAnswers()
   return request(which === 'add' ? ADD_NEWS : EDIT_NEWS, fields, { handling: 'standard' })
 }
 
 /** Issues an awaiting item (2) or returns it with an opinion (3); a refusal says its `msg`. */
 export function decideNews(itemId: string, status: 2 | 3, idea: string): Promise<Outcome> {
   const fields = status === 2 ? { id: itemId, status } : { id: itemId, status, idea }
+  forgetAnswers()
   return request(EDIT_NEWS, fields, { handling: 'standard' })
 }

@@ -1,5 +1,6 @@
 import { endpoint, listEndpoint, request } from '../client'
-import { at, id, records, recordsAt, text, type Row } from '../answer'
+import { at, id, records, recordsAt, text, type Answer, type Row } from '../answer'
+import { askAhead, askRemembered } from '../recall'
 
 // Articles: the search, the arts news channels and the article record.
 
@@ -71,16 +72,26 @@ export interface NewsCategory {
   picture: string
 }
 
-/**
- * The grid of news categories: taken whatever the code, when `data.type` is a list; null when
- * it is not (the grid shown stays).
- */
-export async function loadNewsCategories(): Promise<NewsCategory[] | null> {
-  const outcome = await request(NEWS_CATEGORIES, { type: 1 })
-  if (outcome.kind === 'failed' || !Array.isArray(at(outcome.answer, 'data.type'))) return null
-  return recordsAt(outcome.answer, 'data.type').map((c) => ({
+function newsCategories(answer: Answer): NewsCategory[] | null {
+  if (!Array.isArray(at(answer, 'data.type'))) return null
+  return recordsAt(answer, 'data.type').map((c) => ({
     id: id(c.id),
     name: text(c.type_name),
     picture: text(c.app_img),
   }))
 }
+
+/**
+ * The grid of news categories: taken whatever the code, when `data.type` is a list; null when
+ * it is not (the grid shown stays). `known` is the grid this session last had, drawn meanwhile.
+ */
+export function loadNewsCategories(): { known: NewsCategory[] | null; fresh: Promise<NewsCategory[] | null> } {
+  const { known, fresh } = askRemembered(NEWS_CATEGORIES, { type: 1 })
+  return {
+    known: known ? newsCategories(known) : null,
+    fresh: fresh.then((o) => (o.kind === 'failed' ? null : newsCategories(o.answer))),
+  }
+}
+
+/** Asks the grid of news categories before its screen is opened. */
+export const askNewsCategoriesAhead = () => askAhead(NEWS_CATEGORIES, { type: 1 })

@@ -62,6 +62,20 @@ describe('virtual halls', () => {
     expect(top().findAll('.hall-tile').length).toBe(route === 'pages/yaocheng/index' ? 1 : 0)
   })
 
+  it('opened again, draws the halls it had at once; a refusal then alerts and keeps them', async () => {
+    let release!: (v: unknown) => void
+    const held = new Promise((r) => (release = r))
+    const halls = { code: 200, data: [{ id: 3, exhibition_img: 'static/h3.jpg' }] }
+    fakeServer(baseUrl).on('nav/1', halls, () => held)
+    await mountScreen('/pages/yaocheng/index')
+    const { top, flush } = await mountScreen('/pages/yaocheng/index')
+    expect(top().findAll('.hall-tile:not(.hall-tile-wait)')).toHaveLength(2)
+    release({ code: 500, msg: 'x' })
+    await flush()
+    expect(alert.mock.calls.map((c) => c[0])).toEqual(['网络忙,请稍后再试'])
+    expect(top().findAll('.hall-tile:not(.hall-tile-wait)')).toHaveLength(2)
+  })
+
   it('a past hall opens the ordinary hall detail', async () => {
     const s = fakeServer(baseUrl)
       .on('old_exhibition', { code: 200, data: [{ id: 9, exhibition_name: '纸上春秋' }] })

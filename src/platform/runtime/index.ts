@@ -206,12 +206,17 @@ export function screenAtHand(path: string): Component | undefined {
   return options.ready?.[path] ?? loaded.get(path)
 }
 
-/** Loads a screen's chunk (kept in view for tests) and keeps its component at hand; null for no screen file. */
-export function loadScreen(path: string): Promise<Component> | null {
+/**
+ * Loads a screen's chunk (kept in view for tests) and keeps its component at hand; null for no
+ * screen file. Loaded ahead of its opening, a screen module's `askAhead` sends the requests it
+ * will make first, as the reader most likely opens it.
+ */
+export function loadScreen(path: string, ahead = false): Promise<Component> | null {
   const { options, loaded } = rt()
   const loader = options.loaders[path]
   if (!loader) return null
   return trackLoad(loader()).then((m) => {
+    if (ahead) (m as { askAhead?: () => void }).askAhead?.()
     const c = moduleDefault(m)
     loaded.set(path, c)
     return c
@@ -245,7 +250,7 @@ export function preloadScreens(paths: readonly string[]): void {
       draining = false
       return
     }
-    const loading = screenAtHand(p) ? null : loadScreen(p)
+    const loading = screenAtHand(p) ? null : loadScreen(p, true)
     void (loading ?? Promise.resolve()).catch(() => undefined).then(() => idle(next))
   }
   if (document.readyState === 'complete') idle(next)
