@@ -1,4 +1,5 @@
 import type { Answer } from './answer'
+import { afterPaint } from '@/platform/runtime/frames'
 import { request } from './client'
 import { authHeader, type Endpoint, type Outcome } from './transport'
 
@@ -10,6 +11,8 @@ import { authHeader, type Endpoint, type Outcome } from './transport'
  */
 const known = new Map<string, Answer>()
 const LIMIT = 40
+
+const painted = () => new Promise<void>((done) => afterPaint(done))
 
 /** Requests asked ahead of their screen and not taken by it yet. */
 const onTheWay = new Map<string, Promise<Outcome>>()
@@ -36,11 +39,15 @@ export function askRemembered<F extends object>(
   const key = recallKey(ep, fields)
   const ahead = onTheWay.get(key)
   onTheWay.delete(key)
-  const fresh = (ahead ?? request(ep, fields)).then((o) => {
+  const had = known.get(key)
+  // With an answer to draw, asking anew waits for the frame that shows it: sending a request
+  // costs the task that draws a few ms.
+  const sent = ahead ?? (had ? painted().then(() => request(ep, fields)) : request(ep, fields))
+  const fresh = sent.then((o) => {
     if (o.kind === 'ok') remember(key, o.answer)
     return o
   })
-  return { known: known.get(key), fresh }
+  return { known: had, fresh }
 }
 
 /**

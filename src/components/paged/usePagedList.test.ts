@@ -300,8 +300,9 @@ describe('a remembered page 1', () => {
     void plain.firstLoad()
     expect(ids(plain)).toEqual([])
     const again = open()
-    void again.firstLoad()
+    const asked = again.firstLoad()
     expect(ids(again)).toEqual([0, 1, 2])
+    await asked
   })
 
   it.each([
