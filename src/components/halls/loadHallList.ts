@@ -6,7 +6,7 @@ import { alert, hideLoading, showLoading } from '@/platform/feedback'
  * answer says "暂无数据", a refusal "网络忙,请稍后再试". A failed request shows nothing.
  * `empty` is true only when the server answered 200 with nothing, so a screen says "暂无数据"
  * for that alone, never behind a refusal or a failed request.
- * The halls this session last had go to `onKnown` at once, and stay when the new request goes wrong.
+ * The halls this session last had go to `onKnown` at once, and stay when no answer comes.
  */
 export async function loadHallList(
   which: 'current' | 'past',
@@ -17,11 +17,10 @@ export async function loadHallList(
   showLoading('加载中....')
   const read = await fresh
   hideLoading()
-  const kept = known ?? []
-  if (read.kind === 'failed') return { rows: kept, empty: false }
+  if (read.kind === 'failed') return { rows: known ?? [], empty: false }
   if (read.kind === 'refused') {
     void alert('网络忙,请稍后再试')
-    return { rows: kept, empty: false }
+    return { rows: [], empty: false }
   }
   if (!read.halls.length) void alert('暂无数据')
   return { rows: read.halls, empty: read.halls.length === 0 }

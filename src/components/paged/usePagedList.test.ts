@@ -272,6 +272,7 @@ describe('a remembered page 1', () => {
     ['the same answer: nothing changes', ok(rows(3)), [0, 1, 2], 1],
     ['a changed answer replaces them, not appends', ok(rows(2, 7)), [7, 8], 1],
     ['a failed request keeps them', FAIL, [0, 1, 2], 1],
+    ['a refusal takes them away', { code: 403, msg: '无权限' }, [], 1],
   ])('a second open draws the rows at once; %s', async (_name, second, after, page) => {
     const again = held()
     const s = fakeServer(baseUrl).on('live/1', ok(rows(3)), () => again.answer)

@@ -131,8 +131,14 @@ export function usePagedList<F extends object = Fields, R = Row>(opts: PagedList
     } else if (!quiet) {
       toast(FAIL_TEXT)
     }
-    // A remembered page 1 stays drawn, with its footer, when asking it again went wrong.
-    if (!known) isLoadMore.value = false
+    // A remembered page 1 stays drawn, with its footer, when no answer came; a refusal is the
+    // server's word, and the list shows what it would have shown without it.
+    if (known && outcome.kind === 'refused') {
+      list.value = []
+      left.value = []
+      right.value = []
+    }
+    if (!known || outcome.kind === 'refused') isLoadMore.value = false
     if (page.value > 1) page.value -= 1
   }
 

@@ -1,5 +1,6 @@
 import { endpoint, listEndpoint, request, type Outcome } from '../client'
 import { id, num, recordAt, records, text, type Row } from '../answer'
+import { askAhead } from '../recall'
 import { callSummary, type CallSummary } from './calls'
 import { WORKS_LIBRARY_INFO } from './channels'
 import { photoEntries, workSummary, type PhotoEntry, type WorkSummary } from './works'
@@ -8,6 +9,8 @@ import { photoEntries, workSummary, type PhotoEntry, type WorkSummary } from './
 
 /** The calls open to the reviewer. */
 export const E_LIST = listEndpoint<{ uid: string; page: number }, CallSummary>('e_list', 'GET', callSummary)
+/** Asks the reviewer's calls before the review desk is opened, as the desk asks its page 1. */
+export const askReviewCallsAhead = (uid: string) => askAhead(E_LIST, { uid, page: 1 })
 /** A call's review stages. */
 export const G_LIST = endpoint<{ id: string }>('g_list', 'GET')
 /** A call's works at one stage: `sta` 1 waiting, 2 judged. The address keeps its leading "/". */

@@ -47,6 +47,10 @@ describe('personal center', () => {
     expect(labels).toEqual(want)
     expect(top().find('.my-avatar').attributes('src')).toBe(baseUrl + 'static/a.png')
     expect(top().find('[data-testid="tab-badge"]').text()).toBe('4')
+    // A reviewer's calls are asked ahead of the review desk, as the desk asks them.
+    expect(s.to('e_list').map((r) => r.query)).toEqual(
+      (extra as string[]).includes('作品审核') ? [{ uid: '5', page: '1' }] : [],
+    )
   })
 
   it('a guest sees the guest panel and no bottom bar; my still goes out and its refusal is shown', async () => {

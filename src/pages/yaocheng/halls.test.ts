@@ -62,7 +62,10 @@ describe('virtual halls', () => {
     expect(top().findAll('.hall-tile').length).toBe(route === 'pages/yaocheng/index' ? 1 : 0)
   })
 
-  it('opened again, draws the halls it had at once; a refusal then alerts and keeps them', async () => {
+  it.each([
+    ['a failed request keeps them', FAIL, [], 2],
+    ['a refusal alerts and takes them away', { code: 500, msg: 'x' }, ['网络忙,请稍后再试'], 1],
+  ])('opened again, draws the halls it had at once; %s', async (_name, second, alerts, tiles) => {
     let release!: (v: unknown) => void
     const held = new Promise((r) => (release = r))
     const halls = { code: 200, data: [{ id: 3, exhibition_img: 'static/h3.jpg' }] }
@@ -70,10 +73,10 @@ describe('virtual halls', () => {
     await mountScreen('/pages/yaocheng/index')
     const { top, flush } = await mountScreen('/pages/yaocheng/index')
     expect(top().findAll('.hall-tile:not(.hall-tile-wait)')).toHaveLength(2)
-    release({ code: 500, msg: 'x' })
+    release(second)
     await flush()
-    expect(alert.mock.calls.map((c) => c[0])).toEqual(['网络忙,请稍后再试'])
-    expect(top().findAll('.hall-tile:not(.hall-tile-wait)')).toHaveLength(2)
+    expect(alert.mock.calls.map((c) => c[0])).toEqual(alerts)
+    expect(top().findAll('.hall-tile:not(.hall-tile-wait)')).toHaveLength(tiles)
   })
 
   it('a past hall opens the ordinary hall detail', async () => {
