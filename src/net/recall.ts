@@ -66,7 +66,7 @@ export function askAhead<F extends object>(ep: Endpoint<F>, fields: F): void {
   })
 }
 
-/** Forgets every answer kept or on its way (a new test's server). */
+/** Forgets every answer kept or on its way: the news desk has changed what is published (and each test starts clean). */
 export function forgetAnswers(): void {
   known.clear()
   onTheWay.clear()
