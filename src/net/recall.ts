@@ -1,4 +1,5 @@
 import type { Answer } from './answer'
+import { savesData } from '@/platform/device/network'
 import { afterPaint } from '@/platform/runtime/frames'
 import { request } from './client'
 import { authHeader, type Endpoint, type Outcome } from './transport'
@@ -53,9 +54,10 @@ export function askRemembered<F extends object>(
 /**
  * Asks a screen's first request before the screen is opened (with its code): a screen opened
  * while it is on its way takes its answer; one opened after it has come draws that answer at
- * once and asks anew.
+ * once and asks anew. Nothing is asked for a reader whose browser saves data.
  */
 export function askAhead<F extends object>(ep: Endpoint<F>, fields: F): void {
+  if (savesData()) return
   const key = recallKey(ep, fields)
   if (onTheWay.has(key)) return
   const asked = request(ep, fields)

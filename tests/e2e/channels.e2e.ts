@@ -33,7 +33,6 @@ describe('channels', () => {
     })
     const page = await stand.open('pages/index/index', { context })
     await page.waitForLoadState('networkidle')
-    const ahead = new Set(asked)
     // Each entry, what shows its rows, and its list's endpoint.
     const grid = [
       ['曜澄展馆', '.tile-card', '/activities?'],
@@ -45,12 +44,18 @@ describe('channels', () => {
     ]
     for (const [caption, row, list] of grid) {
       const from = asked.length
+      // Everything asked before the tap: what home's idle moments asked ahead, and earlier screens.
+      const ahead = new Set(asked)
       await top(page).locator('.home-grid-item', { hasText: caption }).click()
       await top(page).locator(row).first().waitFor()
       await page.waitForLoadState('networkidle')
-      // The screen's first requests (its map and page 1, or its one list), not the pages that fill it.
+      // The screen's first requests (its map and page 1, or its one list), not the pages that
+      // fill it; none when it took an answer still on its way.
       const own = asked.slice(from).filter((r) => r.includes(list) && !/page"?[=:]([2-9]|\d\d)/.test(r))
-      expect(own.length, caption).toBeGreaterThan(0)
+      expect(
+        [...ahead].some((r) => r.includes(list)),
+        caption,
+      ).toBe(true)
       expect(
         own.filter((r) => !ahead.has(r)),
         caption,
@@ -58,6 +63,25 @@ describe('channels', () => {
       await page.goBack()
       await waitForRoute(page, 'pages/index/index')
     }
+    await context.close()
+  })
+
+  it('for a reader whose browser saves data, home fetches nothing on a guess; a grid entry still opens', async () => {
+    const context = await newPhoneContext(stand.browser)
+    await context.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true }),
+    )
+    const asked: string[] = []
+    context.on('request', (r) => {
+      if (r.resourceType() === 'fetch' || /screenTable-/.test(r.url())) asked.push(r.url().replace(/^.*?\/\/[^/]+/, ''))
+    })
+    const page = await stand.open('pages/index/index', { context })
+    await top(page).locator('.home-news-row').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // Home's own content, and nothing for the screens it might lead to.
+    expect(asked).toEqual(['//index?uid='])
+    await top(page).locator('.home-grid-item', { hasText: '直播间' }).click()
+    await top(page).locator('.live-row').first().waitFor()
     await context.close()
   })
 

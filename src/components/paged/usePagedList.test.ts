@@ -338,4 +338,15 @@ describe('a remembered page 1', () => {
     expect(ids(later)).toEqual([3, 4, 5])
     expect(s.sent).toHaveLength(2)
   })
+
+  it('is not asked ahead for a reader whose browser saves data', () => {
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true })
+    try {
+      const s = fakeServer(baseUrl).on('live/1', ok(rows(3)))
+      askFirstPageAhead(live, {})
+      expect(s.sent).toEqual([])
+    } finally {
+      delete (navigator as { connection?: unknown }).connection
+    }
+  })
 })

@@ -1,6 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { Navigator, type NavKind, type RouteInfo } from './navigator'
 import { afterPaint } from './frames'
+import { savesData } from '@/platform/device/network'
 import { formatUrl, parseUrl } from './url'
 
 export {
@@ -235,10 +236,11 @@ let draining = false
  * Fetches the chunks of screens the user is likely to open next (with all they import), once
  * the page has loaded and the browser is idle, one screen per idle moment so that a tap never
  * waits behind a long task; a screen opened later is then drawn in the same task as its tap.
- * Production builds only: tests load on demand.
+ * Production builds only: tests load on demand. Nothing is fetched on a guess for a reader
+ * whose browser saves data.
  */
 export function preloadScreens(paths: readonly string[]): void {
-  if (!import.meta.env.PROD || typeof window === 'undefined') return
+  if (!import.meta.env.PROD || typeof window === 'undefined' || savesData()) return
   for (const p of paths) if (!queued.includes(p) && !screenAtHand(p)) queued.push(p)
   if (draining || !queued.length) return
   draining = true
