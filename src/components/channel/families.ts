@@ -1,7 +1,7 @@
 import { LIBRARY_ART_FORMS } from '@/components/library/artForms'
 import type { MapSource } from '@/components/list/knownMaps'
 import { categoryListOptions, useCategoryList } from '@/components/list/useCategoryList'
-import { ACTIVITIES, CLOUD, libraryList } from '@/net/api/channels'
+import { ACTIVITIES, CLOUD, libraryList, THEATRE } from '@/net/api/channels'
 
 // The lists that come in sibling pairs share their whole protocol; each screen names only what
 // sets it apart (its category, map or library part).
@@ -21,6 +21,20 @@ export const cloudList = (tid: number) =>
   })
 
 export const useCloudList = (tid: number) => useCategoryList(cloudList(tid))
+
+/**
+ * 曜澄剧场's shows (map `type` 1) and its news (map `type` 2): the map read whatever its code,
+ * five items a page of the chosen category with the search text.
+ */
+export const theatreList = (mapType: 1 | 2) =>
+  categoryListOptions({
+    endpoint: THEATRE,
+    pagesize: 5,
+    handling: 'silent',
+    remember: true,
+    categories: { endpoint: THEATRE, fields: { type: mapType } },
+    fields: ({ category, keyword }) => ({ type: 3, tid: category, keyword }),
+  })
 
 /** The map of 曜澄展馆 previews (2) or activities (1): taken only from a 200 answer, and needed for a list. */
 export const activityMap = (mapType: 1 | 2): MapSource<{ type: number }> => ({
